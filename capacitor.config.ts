@@ -1,0 +1,11 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.kopecta.app',
+  appName: 'Learning Management System',
+  webDir: 'dist',
+  android: { allowMixedContent: true },
+  plugins: { SplashScreen: { launchShowDuration: 0 } },
+};
+
+export default config;

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { registerChatRoutes } from './chat';
+import { registerExpenseRoutes } from './expenses';
+
+/** Each area's endpoints. */
+export function registerAreaRoutes(app: FastifyInstance): void {
+  registerChatRoutes(app);
+  registerExpenseRoutes(app);
+}

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export function registerExpenseRoutes(_app: FastifyInstance): void {}

@@ -1,0 +1,324 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorIcon from '@mui/icons-material/Error';
+import SchoolIcon from '@mui/icons-material/School';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import SecurityIcon from '@mui/icons-material/Security';
+import PersonIcon from '@mui/icons-material/Person';
+import BusinessIcon from '@mui/icons-material/Business';
+import SupervisedUserCircleIcon from '@mui/icons-material/SupervisedUserCircle';
+import WorkIcon from '@mui/icons-material/Work';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AuthService } from '../services/auth_service';
+import type { User } from '../models/user_model';
+import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
+import { EMAIL_PATTERN } from '../utils/validators';
+import { GlassField, Orb, glassKeyframes } from '../widgets/glass';
+
+interface RolePresentation {
+  color: string;
+  Icon: SvgIconComponent;
+}
+
+const ROLE_PRESENTATION: Record<string, RolePresentation> = {
+  instructor_admin: { color: '#2563EB', Icon: SchoolIcon },
+  admin: { color: '#DC2626', Icon: AdminPanelSettingsIcon },
+  super_admin: { color: '#7C3AED', Icon: SecurityIcon },
+  qavi_student: { color: '#059669', Icon: PersonIcon },
+  franchising_admin: { color: '#9333EA', Icon: BusinessIcon },
+  sub_admin: { color: '#4338CA', Icon: SupervisedUserCircleIcon },
+  working: { color: '#D97706', Icon: WorkIcon },
+  non_working: { color: '#0D9488', Icon: PersonOutlineIcon },
+  guest: { color: '#6B7280', Icon: PersonOffIcon },
+};
+const DEFAULT_PRESENTATION: RolePresentation = { color: '#2563EB', Icon: PersonIcon };
+
+export function rolePresentation(role: string | null): RolePresentation {
+  return (role != null && ROLE_PRESENTATION[role]) || DEFAULT_PRESENTATION;
+}
+
+/** Where a signed-in member goes from the sign-in screen. */
+export function _getDashboardRouteForRole(user: User): string {
+  if (user.role === 'instructor_admin') return '/instructor/dashboard';
+  if (user.isAdmin) return '/admin/dashboard';
+  if (user.role === 'franchising_admin') return '/franchising/dashboard';
+  if (user.role === 'qavi_student') return '/student/dashboard';
+  if (user.isSubAdmin) return '/sub-admin/dashboard';
+  if (user.role === 'working') return '/working/dashboard';
+  if (user.isNonWorking) return '/non-working/dashboard';
+  if (user.role === 'guest') return '/guest/dashboard';
+  return '/home';
+}
+
+export function validateLoginEmail(value: string): string | null {
+  if (value === '') return 'Email is required';
+  if (!EMAIL_PATTERN.test(value)) return 'Enter a valid email address';
+  return null;
+}
+
+export function validateLoginPassword(value: string): string | null {
+  if (value === '') return 'Password is required';
+  if (value.length < 6) return 'Minimum 6 characters';
+  return null;
+}
+
+/** The first word of a name: the text before the first space. */
+export function firstName(name: string): string {
+  const i = name.indexOf(' ');
+  return i < 0 ? name : name.slice(0, i);
+}
+
+async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObject<boolean>): Promise<void> {
+  const user = await auth.getCurrentUser();
+  if (!mounted.current || !user) return;
+  const route = _getDashboardRouteForRole(user);
+  _showRoleBasedWelcome(user);
+  await new Promise((r) => setTimeout(r, 500));
+  if (mounted.current) void Navigator.pushReplacementNamed(route);
+}
+
+function _showRoleBasedWelcome(user: User): void {
+  const { color, Icon } = rolePresentation(user.role);
+  ScaffoldMessenger.showSnackBar({
+    backgroundColor: color,
+    behavior: 'floating',
+    margin: 16,
+    borderRadius: 14,
+    duration: 3000,
+    content: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ color: '#fff', fontSize: 18 }} />
+        </Box>
+        <Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#fff' }}>{`Welcome, ${firstName(user.name)}!`}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{`Signed in as ${user.roleDisplayName}`}</Typography>
+        </Box>
+      </Box>
+    ),
+  });
+}
+
+function _showErrorSnackBar(message: string): void {
+  ScaffoldMessenger.showSnackBar({
+    backgroundColor: '#EF4444',
+    behavior: 'floating',
+    margin: 16,
+    borderRadius: 14,
+    role: 'alert',
+    content: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <ErrorIcon sx={{ color: '#fff', fontSize: 20 }} />
+        <Typography sx={{ fontSize: 14, color: '#fff' }}>{message}</Typography>
+      </Box>
+    ),
+  });
+}
+
+export function LoginScreen(): ReactNode {
+  const auth = AuthService.instance;
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void (async () => {
+      if ((await auth.checkAuthStatus()) && mounted.current) await _navigateToRoleBasedDashboard(auth, mounted);
+    })();
+    void (async () => {
+      const remembered = await auth.getRememberedEmail();
+      if (remembered && mounted.current) {
+        setEmail(remembered);
+        setRememberMe(true);
+      }
+    })();
+  }, [auth, mounted]);
+
+  const _handleLogin = async () => {
+    const next = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
+    setErrors(next);
+    if (next.email || next.password) return;
+    setLoading(true);
+    try {
+      const result = await auth.login(email.trim(), password);
+      if (typeof result.success !== 'boolean') throw new Error('Malformed result');
+      if (result.success && mounted.current) {
+        if (rememberMe) await auth.saveRememberedEmail(email.trim());
+        else await auth.clearRememberedEmail();
+        void _navigateToRoleBasedDashboard(auth, mounted);
+      } else if (mounted.current) {
+        _showErrorSnackBar(result.message ?? 'Login failed');
+      }
+    } catch {
+      if (mounted.current) _showErrorSnackBar('Connection error. Please check your internet connection.');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' }}>
+      <style>{glassKeyframes}</style>
+      <meta name="theme-color" content="#07070D" />
+      <Orb size="85vw" color="#6366F1" opacity={0.35} sx={{ top: '-20vw', left: '-25vw', animation: 'kp-pulse 3s ease-in-out infinite alternate' }} />
+      <Orb size="70vw" color="#06B6D4" opacity={0.22} sx={{ top: '35%', right: '-30vw', animation: 'kp-pulse 3s ease-in-out infinite alternate-reverse' }} />
+      <Orb size="60vw" color="#8B5CF6" opacity={0.28} sx={{ bottom: '-18vw', left: '-10vw', animation: 'kp-drift 3s ease-in-out infinite alternate' }} />
+      <Box
+        component="main"
+        sx={{ position: 'relative', px: 3, pt: 7, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', animation: 'kp-logo-in 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both' }}>
+          <Box
+            sx={{
+              width: 84,
+              height: 84,
+              borderRadius: '50%',
+              background: 'linear-gradient(135deg, #6366F1, #8B5CF6)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              animation: 'kp-glow 3s ease-in-out infinite alternate',
+            }}
+          >
+            <AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#fff' }} />
+          </Box>
+          <Typography component="h1" sx={{ mt: 2, fontSize: 34, fontWeight: 700, letterSpacing: 0.5 }}>
+            Kopecta
+          </Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>Track expenses &amp; income effortlessly</Typography>
+        </Box>
+
+        <Box
+          component="form"
+          noValidate
+          aria-label="Sign in"
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!loading) void _handleLogin();
+          }}
+          sx={{
+            mt: 4,
+            width: '100%',
+            maxWidth: 440,
+            p: 3,
+            borderRadius: '24px',
+            bgcolor: 'rgba(255,255,255,0.06)',
+            border: '1px solid rgba(255,255,255,0.12)',
+            backdropFilter: 'blur(18px)',
+            animation: 'kp-card-in 1800ms ease-out both',
+          }}
+        >
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+            Welcome Back!
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', mb: 3 }}>Please enter your credentials to continue</Typography>
+          <GlassField
+            inputRef={emailRef}
+            label="Email address"
+            hint="juan.delacruz@example.com"
+            icon={<AlternateEmailIcon />}
+            type="email"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+            autoComplete="email"
+          />
+          <GlassField
+            label="Password"
+            hint="••••••••"
+            icon={<LockOutlinedIcon />}
+            type={obscure ? 'password' : 'text'}
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            autoComplete="current-password"
+            trailing={
+              <IconButton
+                aria-label={obscure ? 'Show password' : 'Hide password'}
+                onClick={() => setObscure((o) => !o)}
+                sx={{ color: 'rgba(255,255,255,0.6)' }}
+                size="small"
+              >
+                {obscure ? <VisibilityOffOutlinedIcon fontSize="small" /> : <VisibilityOutlinedIcon fontSize="small" />}
+              </IconButton>
+            }
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5, mb: 3 }}>
+            <ButtonBase
+              role="checkbox"
+              aria-checked={rememberMe}
+              onClick={() => setRememberMe((r) => !r)}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, p: 0.5 }}
+            >
+              <Box
+                sx={{
+                  width: 20,
+                  height: 20,
+                  borderRadius: '6px',
+                  border: rememberMe ? 'none' : '1.5px solid rgba(255,255,255,0.4)',
+                  bgcolor: rememberMe ? '#6366F1' : 'transparent',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  transition: 'background-color 200ms',
+                }}
+              >
+                {rememberMe && <CheckIcon sx={{ fontSize: 15, color: '#fff' }} />}
+              </Box>
+              <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Remember me</Typography>
+            </ButtonBase>
+            <ButtonBase onClick={() => void Navigator.pushNamed('/forgot-password')} sx={{ borderRadius: 1, p: 0.5 }}>
+              <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 500 }}>Forgot password?</Typography>
+            </ButtonBase>
+          </Box>
+          <ButtonBase
+            type="submit"
+            disabled={loading}
+            aria-label="Sign In"
+            sx={{
+              width: '100%',
+              height: 54,
+              borderRadius: '16px',
+              background: 'linear-gradient(90deg, #6366F1, #8B5CF6)',
+              color: '#fff',
+              fontWeight: 600,
+              fontSize: 16,
+              gap: 1,
+              opacity: loading ? 0.6 : 1,
+              boxShadow: loading ? 'none' : '0 10px 24px rgba(99,102,241,0.4)',
+            }}
+          >
+            {loading ? (
+              <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" />
+            ) : (
+              <>
+                Sign In <ArrowForwardIcon fontSize="small" />
+              </>
+            )}
+          </ButtonBase>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
+            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Don&apos;t have an account?</Typography>
+            <ButtonBase onClick={() => void Navigator.pushNamed('/register')} sx={{ borderRadius: 1, p: 0.5 }}>
+              <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 600 }}>Create one</Typography>
+            </ButtonBase>
+          </Box>
+        </Box>
+        <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: 'rgba(255,255,255,0.3)', fontFamily: 'monospace' }}>v1.0.0</Typography>
+      </Box>
+    </Box>
+  );
+}

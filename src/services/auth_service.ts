@@ -1,0 +1,335 @@
+import { config } from '../config';
+import { User } from '../models/user_model';
+import { credentialStore } from '../platform/credential_store';
+import { http } from '../platform/http';
+import { preferences } from '../platform/preferences';
+import { DateTime } from '../utils/date_time';
+import { debugLog, errorText, stackOf } from '../utils/debug_log';
+import { isJsonObject, textOf, type JsonObject } from '../utils/json';
+
+export interface AuthResult {
+  success: boolean;
+  message?: string;
+  user?: User;
+  token?: string;
+  statusCode?: number;
+  errors?: unknown;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+
+export const SESSION_KEYS = {
+  token: 'apiToken',
+  user: 'user',
+  userId: 'userId',
+  userEmail: 'userEmail',
+  userName: 'userName',
+  lastLogin: 'lastLogin',
+  rememberedEmail: 'rememberedEmail',
+} as const;
+
+type Reply = { kind: 'empty' } | { kind: 'notObject' } | { kind: 'object'; body: JsonObject };
+
+/** Decodes a reply body; throws on text that is not JSON (reported as a connection error). */
+function decodeReply(body: string): Reply {
+  if (body.length === 0) return { kind: 'empty' };
+  const value: unknown = JSON.parse(body);
+  return isJsonObject(value) ? { kind: 'object', body: value } : { kind: 'notObject' };
+}
+
+/** The one session service: sign-in, registration, sign-out, restore; the only writer of the session keys. */
+export class AuthService {
+  private static _instance: AuthService | null = null;
+  static get instance(): AuthService {
+    if (!AuthService._instance) AuthService._instance = new AuthService();
+    return AuthService._instance;
+  }
+  /** Tests only: forget the shared instance. */
+  static resetForTests(): void {
+    AuthService._instance = null;
+  }
+
+  private _token: string | null = null;
+  private _currentUser: User | null = null;
+
+  /** The bearer token in memory (read only for other services). */
+  get token(): string | null {
+    return this._token;
+  }
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  private url(path: string): string {
+    return `${config.apiBaseUrl}${path}`;
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    const url = this.url('/login');
+    try {
+      debugLog('📤 Sending login request to: ', url);
+      debugLog('📦 Request body: ', JSON.stringify({ email, password: '***' }));
+      const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ email, password }));
+      debugLog('📥 Response status: ', res.status);
+      const reply = decodeReply(res.body);
+      if (reply.kind === 'empty') return { success: false, message: 'Empty response from server' };
+      if (reply.kind === 'notObject') return { success: false, message: 'Unexpected response format' };
+      const body = reply.body;
+      if (res.status !== 200) {
+        return { success: false, message: messageOf(body) ?? 'Invalid credentials', statusCode: res.status };
+      }
+      return await this.takeSession(body, 'login');
+    } catch (e) {
+      debugLog('❌ Login error: ', errorText(e));
+      debugLog('📚 Stack trace: ', stackOf(e));
+      return { success: false, message: `Connection error: ${errorText(e)}` };
+    }
+  }
+
+  async register({ email, name, password }: { email: string; name: string; password: string }): Promise<AuthResult> {
+    const url = this.url('/register');
+    try {
+      debugLog('📤 Sending register request to: ', url);
+      debugLog('📦 Request body: ', JSON.stringify({ name, email, password: '***', role: 'guest' }));
+      const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ name, email, password, role: 'guest' }));
+      debugLog('📥 Response status: ', res.status);
+      const reply = decodeReply(res.body);
+      if (reply.kind === 'empty') return { success: false, message: 'Empty response from server' };
+      if (reply.kind === 'notObject') return { success: false, message: 'Unexpected response format' };
+      const body = reply.body;
+      if (res.status !== 201) {
+        let message = messageOf(body) ?? 'Registration failed';
+        const errors = body['errors'];
+        if (res.status === 422 && isJsonObject(errors)) {
+          for (const field of ['email', 'password', 'name']) {
+            const entries = errors[field];
+            if (entries !== undefined && entries !== null) {
+              const first = Array.isArray(entries) ? entries[0] : entries;
+              if (first !== undefined) message = textOf(first);
+              break;
+            }
+          }
+        }
+        return { success: false, message, errors: errors ?? null };
+      }
+      return await this.takeSession(body, 'register');
+    } catch (e) {
+      debugLog('❌ Register error: ', errorText(e));
+      debugLog('📚 Stack trace: ', stackOf(e));
+      return { success: false, message: `Connection error: ${errorText(e)}` };
+    }
+  }
+
+  private async takeSession(body: JsonObject, op: 'login' | 'register'): Promise<AuthResult> {
+    const data = body['data'];
+    let payload: JsonObject | null = null;
+    if (isJsonObject(data)) payload = data;
+    else if (body['user'] !== undefined && body['user'] !== null) payload = body;
+    if (!payload) {
+      debugLog(`❌ Missing data in ${op} response`);
+      return { success: false, message: 'Invalid response structure' };
+    }
+    const userJson = payload['user'];
+    if (!isJsonObject(userJson)) {
+      debugLog('❌ Missing or invalid user in response');
+      return { success: false, message: 'Invalid user data in response' };
+    }
+    const token = payload['token'];
+    if (typeof token !== 'string') {
+      debugLog('❌ Missing or invalid token in response');
+      return { success: false, message: 'Invalid token in response' };
+    }
+    const user = User.fromJson(userJson);
+    this._currentUser = user;
+    this._token = token;
+    await this.saveAuthData(user.toJson(), token);
+    return { success: true, user, token };
+  }
+
+  async saveAuthData(userJson: JsonObject, token: string): Promise<void> {
+    try {
+      await credentialStore.write(SESSION_KEYS.token, token);
+      await preferences.setString(SESSION_KEYS.user, JSON.stringify(userJson));
+      await preferences.setString(SESSION_KEYS.userId, textOf(userJson['id']));
+      await preferences.setString(SESSION_KEYS.userEmail, userJson['email'] == null ? '' : textOf(userJson['email']));
+      await preferences.setString(SESSION_KEYS.userName, userJson['name'] == null ? '' : textOf(userJson['name']));
+      await preferences.setString(SESSION_KEYS.lastLogin, DateTime.now().toIso8601String());
+      debugLog('✅ Auth data saved successfully');
+    } catch (e) {
+      debugLog('❌ Error saving auth data: ', errorText(e));
+    }
+  }
+
+  async clearAuthData(): Promise<void> {
+    try {
+      await credentialStore.delete(SESSION_KEYS.token);
+      await preferences.remove(SESSION_KEYS.user);
+      await preferences.remove(SESSION_KEYS.userId);
+      await preferences.remove(SESSION_KEYS.userEmail);
+      await preferences.remove(SESSION_KEYS.userName);
+      await preferences.remove(SESSION_KEYS.rememberedEmail);
+      await preferences.remove(SESSION_KEYS.lastLogin);
+      this._token = null;
+      this._currentUser = null;
+      debugLog('✅ Auth data cleared');
+    } catch (e) {
+      debugLog('❌ Error clearing auth data: ', errorText(e));
+    }
+  }
+
+  async logout(): Promise<AuthResult> {
+    try {
+      let token: string | null = null;
+      try {
+        token = await credentialStore.read(SESSION_KEYS.token);
+      } catch {
+        token = null;
+      }
+      token = token ?? this._token;
+      const headers: Record<string, string> = { ...JSON_HEADERS };
+      if (token) headers['Authorization'] = `Bearer ${token}`;
+      const res = await http.post(this.url('/logout'), headers);
+      debugLog('📤 Logout response: ', res.status);
+      await this.clearAuthData();
+      if (res.status === 200) {
+        const reply = res.body ? (JSON.parse(res.body) as unknown) : null;
+        const message = isJsonObject(reply) ? messageOf(reply) : null;
+        return { success: true, message: message ?? 'Logged out successfully' };
+      }
+      return { success: true, message: 'Logged out locally' };
+    } catch (e) {
+      debugLog('❌ Logout error: ', errorText(e));
+      await this.clearAuthData();
+      return { success: true, message: 'Logged out locally' };
+    } finally {
+      // Sign-out must end the session in memory even when the stores could not be cleared.
+      this._token = null;
+      this._currentUser = null;
+    }
+  }
+
+  async checkAuthStatus(): Promise<boolean> {
+    try {
+      const token = await credentialStore.read(SESSION_KEYS.token);
+      this._token = token;
+      if (token == null) return false;
+      const stored = await preferences.getString(SESSION_KEYS.user);
+      if (stored != null) {
+        const json: unknown = JSON.parse(stored);
+        if (!isJsonObject(json)) throw new Error('Stored user is not an object');
+        this._currentUser = User.fromJson(json);
+      }
+      return true;
+    } catch (e) {
+      debugLog('❌ Error checking auth status: ', errorText(e));
+      return false;
+    }
+  }
+
+  async getCurrentUser(): Promise<User | null> {
+    if (this._currentUser) return this._currentUser;
+    try {
+      const stored = await preferences.getString(SESSION_KEYS.user);
+      if (stored == null) return null;
+      const json: unknown = JSON.parse(stored);
+      if (!isJsonObject(json)) throw new Error('Stored user is not an object');
+      const user = User.fromJson(json);
+      this._currentUser = user;
+      this._token = await credentialStore.read(SESSION_KEYS.token);
+      return user;
+    } catch (e) {
+      debugLog('❌ Error getting current user: ', errorText(e));
+      return null;
+    }
+  }
+
+  async updateUserData(user: User): Promise<void> {
+    this._currentUser = user;
+    try {
+      await preferences.setString(SESSION_KEYS.user, JSON.stringify(user.toJson()));
+      await preferences.setString(SESSION_KEYS.userEmail, user.email);
+      await preferences.setString(SESSION_KEYS.userName, user.name);
+      debugLog('✅ User data updated successfully');
+    } catch (e) {
+      debugLog('❌ Error updating user data: ', errorText(e));
+    }
+  }
+
+  async updateProfile(fields: JsonObject): Promise<boolean> {
+    try {
+      const token = await credentialStore.read(SESSION_KEYS.token);
+      if (token == null) {
+        debugLog('❌ No token found for profile update');
+        return false;
+      }
+      debugLog('📤 Updating profile with data: ', fields);
+      const res = await http.put(
+        this.url('/student/profile'),
+        { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+        JSON.stringify(fields),
+      );
+      debugLog('📥 Profile update response status: ', res.status);
+      debugLog('📥 Response body: ', res.body);
+      if (res.status === 200) {
+        const reply: unknown = JSON.parse(res.body);
+        if (!isJsonObject(reply)) throw new Error('Unexpected response format');
+        const data = reply['data'];
+        let userJson: unknown = null;
+        if (isJsonObject(data) && data['user'] != null) userJson = data['user'];
+        else if (reply['user'] != null) userJson = reply['user'];
+        if (userJson == null) {
+          debugLog('⚠️ Profile updated but no user data returned');
+          return true;
+        }
+        if (!isJsonObject(userJson)) throw new Error('Invalid user data in response');
+        await this.updateUserData(User.fromJson(userJson));
+        debugLog('✅ Profile updated successfully');
+        return true;
+      }
+      let message = 'Failed to update profile';
+      try {
+        const reply: unknown = JSON.parse(res.body);
+        if (isJsonObject(reply) && typeof reply['message'] === 'string') message = reply['message'];
+      } catch {
+        // keep the default message
+      }
+      debugLog('❌ Profile update failed: ', message);
+      return false;
+    } catch (e) {
+      debugLog('❌ Error updating profile: ', errorText(e));
+      debugLog('📚 Stack trace: ', stackOf(e));
+      return false;
+    }
+  }
+
+  async getRememberedEmail(): Promise<string | null> {
+    try {
+      return await preferences.getString(SESSION_KEYS.rememberedEmail);
+    } catch (e) {
+      debugLog('Error getting remembered email: ', errorText(e));
+      return null;
+    }
+  }
+
+  async saveRememberedEmail(email: string): Promise<void> {
+    try {
+      await preferences.setString(SESSION_KEYS.rememberedEmail, email);
+    } catch (e) {
+      debugLog('Error saving remembered email: ', errorText(e));
+    }
+  }
+
+  async clearRememberedEmail(): Promise<void> {
+    try {
+      await preferences.remove(SESSION_KEYS.rememberedEmail);
+      debugLog('✅ Remembered email cleared');
+    } catch (e) {
+      debugLog('❌ Error clearing remembered email: ', errorText(e));
+    }
+  }
+}
+
+function messageOf(body: JsonObject): string | null {
+  const m = body['message'];
+  return m === undefined || m === null ? null : textOf(m);
+}

@@ -1,0 +1,39 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
+
+/** True while the component is mounted; check it after every await before touching state. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Keeps a ref pointing at the latest value, for callbacks run by timers. */
+export function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** A periodic timer that lives exactly as long as the component (and `enabled`). */
+export function usePeriodic(ms: number, fn: () => void, enabled = true): void {
+  const latest = useLatest(fn);
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const id = setInterval(() => latest.current(), ms);
+    return () => clearInterval(id);
+  }, [ms, enabled, latest]);
+}
+
+/** Calls back when the app goes to the background ("paused") or returns ("resumed"). */
+export function useAppLifecycle(fn: (state: LifecycleState) => void): void {
+  const latest = useLatest(fn);
+  useEffect(() => onLifecycleChange((s) => latest.current(s)), [latest]);
+}

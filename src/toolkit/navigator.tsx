@@ -1,0 +1,166 @@
+import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { Store, useStore } from './store';
+
+export interface RouteSettings {
+  name: string | null;
+  arguments?: unknown;
+}
+
+/** Builds the page for a route, or null when the name has no route. */
+export type RouteResolver = (settings: RouteSettings) => { element: ReactNode; settings: RouteSettings } | null;
+
+interface Entry {
+  key: number;
+  settings: RouteSettings;
+  element: ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+let nextKey = 1;
+const stack = new Store<Entry[]>([]);
+let resolver: RouteResolver = () => null;
+let unknownRoute: (settings: RouteSettings) => ReactNode = () => null;
+
+function entryFor(settings: RouteSettings, resolve: (r: unknown) => void): Entry {
+  const built = resolver(settings);
+  if (built) return { key: nextKey++, settings: built.settings, element: built.element, resolve };
+  return { key: nextKey++, settings, element: unknownRoute(settings), resolve };
+}
+
+function pageEntry(element: ReactNode, settings: RouteSettings, resolve: (r: unknown) => void): Entry {
+  return { key: nextKey++, settings, element, resolve };
+}
+
+function pushEntry<T>(make: (resolve: (r: unknown) => void) => Entry): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const e = make(resolve as (r: unknown) => void);
+    stack.update((s) => [...s, e]);
+  });
+}
+
+function replaceTop<T>(make: (resolve: (r: unknown) => void) => Entry, result?: unknown): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const s = stack.get();
+    const old = s[s.length - 1];
+    const e = make(resolve as (r: unknown) => void);
+    stack.set([...s.slice(0, -1), e]);
+    old?.resolve(result);
+  });
+}
+
+/** The app's one page stack. Pages under the top stay mounted (hidden) and keep their state. */
+export const Navigator = {
+  configure(r: RouteResolver, unknown: (settings: RouteSettings) => ReactNode): void {
+    resolver = r;
+    unknownRoute = unknown;
+  },
+  /** Resets the stack to a single page (start-up and tests). */
+  reset(name: string, args?: unknown): void {
+    stack.get().forEach((e) => e.resolve(undefined));
+    stack.set([entryFor({ name, arguments: args }, () => undefined)]);
+  },
+  push<T = unknown>(element: ReactNode, settings: RouteSettings = { name: null }): Promise<T | undefined> {
+    return pushEntry<T>((resolve) => pageEntry(element, settings, resolve));
+  },
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return pushEntry<T>((resolve) => entryFor({ name, arguments: args }, resolve));
+  },
+  pushReplacement<T = unknown>(element: ReactNode, settings: RouteSettings = { name: null }, result?: unknown): Promise<T | undefined> {
+    return replaceTop<T>((resolve) => pageEntry(element, settings, resolve), result);
+  },
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return replaceTop<T>((resolve) => entryFor({ name, arguments: args }, resolve), result);
+  },
+  /** Pushes a route and removes every page below it until `keep` says stop (no predicate: remove all). */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (settings: RouteSettings) => boolean = () => false,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const s = [...stack.get()];
+      const removed: Entry[] = [];
+      while (s.length > 0 && !keep(s[s.length - 1].settings)) removed.push(s.pop() as Entry);
+      s.push(entryFor({ name, arguments: args }, resolve as (r: unknown) => void));
+      stack.set(s);
+      removed.forEach((e) => e.resolve(undefined));
+    });
+  },
+  canPop(): boolean {
+    return stack.get().length > 1;
+  },
+  pop(result?: unknown): void {
+    const s = stack.get();
+    if (s.length <= 1) return;
+    const top = s[s.length - 1];
+    stack.set(s.slice(0, -1));
+    top.resolve(result);
+  },
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (!Navigator.canPop()) return false;
+    Navigator.pop(result);
+    return true;
+  },
+  popUntil(keep: (settings: RouteSettings) => boolean): void {
+    while (Navigator.canPop() && !keep(Navigator.current())) Navigator.pop();
+  },
+  current(): RouteSettings {
+    const s = stack.get();
+    return s[s.length - 1]?.settings ?? { name: null };
+  },
+  /** Route names from bottom to top, for tests and diagnostics. */
+  names(): (string | null)[] {
+    return stack.get().map((e) => e.settings.name);
+  },
+  subscribe: stack.subscribe,
+};
+
+export function useNavigator(): typeof Navigator {
+  return Navigator;
+}
+
+interface RouteInfo {
+  settings: RouteSettings;
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo>({ settings: { name: null }, isCurrent: true });
+
+/** The route of the page this component sits in, and whether that page is the top one. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+export function PageSpinner(): ReactNode {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+export function NavigatorHost(): ReactNode {
+  const entries = useStore(stack);
+  return (
+    <>
+      {entries.map((e, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <div
+            key={e.key}
+            className="page"
+            data-route={e.settings.name ?? ''}
+            style={{ display: top ? 'block' : 'none' }}
+            aria-hidden={top ? undefined : true}
+            inert={top ? undefined : true}
+          >
+            <RouteContext.Provider value={{ settings: e.settings, isCurrent: top }}>
+              <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

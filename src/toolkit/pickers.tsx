@@ -1,0 +1,76 @@
+import { useState, type ReactNode } from 'react';
+import { Button, DialogActions, DialogContent } from '@mui/material';
+import { showDialog } from './overlays';
+
+interface DateOptions {
+  initialDate: Date;
+  firstDate?: Date;
+  lastDate?: Date;
+  /** 'month' picks a month and year only. */
+  mode?: 'day' | 'month';
+  helpText?: string;
+}
+
+/** A Material calendar in a dialog; resolves to the picked date, undefined when cancelled. */
+export async function showDatePicker(options: DateOptions): Promise<Date | undefined> {
+  const [{ StaticDatePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
+    import('@mui/x-date-pickers/StaticDatePicker'),
+    import('@mui/x-date-pickers/LocalizationProvider'),
+    import('@mui/x-date-pickers/AdapterDateFns'),
+  ]);
+  function Picker({ close }: { close: (d?: Date) => void }): ReactNode {
+    const [value, setValue] = useState<Date>(options.initialDate);
+    const views: ('year' | 'month' | 'day')[] = options.mode === 'month' ? ['year', 'month'] : ['year', 'month', 'day'];
+    return (
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <DialogContent sx={{ p: 0 }}>
+          <StaticDatePicker
+            value={value}
+            onChange={(v) => v && setValue(v)}
+            minDate={options.firstDate}
+            maxDate={options.lastDate}
+            views={views}
+            openTo={options.mode === 'month' ? 'month' : 'day'}
+            slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: !options.helpText } }}
+            localeText={options.helpText ? { toolbarTitle: options.helpText } : undefined}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(undefined)}>Cancel</Button>
+          <Button variant="contained" onClick={() => close(value)}>
+            OK
+          </Button>
+        </DialogActions>
+      </LocalizationProvider>
+    );
+  }
+  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm' });
+}
+
+/** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. */
+export async function showTimePicker(initial: { hour: number; minute: number }): Promise<{ hour: number; minute: number } | undefined> {
+  const [{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
+    import('@mui/x-date-pickers/StaticTimePicker'),
+    import('@mui/x-date-pickers/LocalizationProvider'),
+    import('@mui/x-date-pickers/AdapterDateFns'),
+  ]);
+  function Picker({ close }: { close: (t?: { hour: number; minute: number }) => void }): ReactNode {
+    const start = new Date();
+    start.setHours(initial.hour, initial.minute, 0, 0);
+    const [value, setValue] = useState<Date>(start);
+    return (
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <DialogContent sx={{ p: 0 }}>
+          <StaticTimePicker value={value} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(undefined)}>Cancel</Button>
+          <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
+            OK
+          </Button>
+        </DialogActions>
+      </LocalizationProvider>
+    );
+  }
+  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm' });
+}

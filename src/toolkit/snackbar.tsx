@@ -1,0 +1,93 @@
+import { useEffect, type ReactNode } from 'react';
+import { Box, Button, Slide } from '@mui/material';
+import { Store, useStore } from './store';
+
+export interface SnackBarOptions {
+  content: ReactNode;
+  backgroundColor?: string;
+  /** Milliseconds; the toolkit's standard is 4 s. */
+  duration?: number;
+  behavior?: 'floating' | 'fixed';
+  margin?: number;
+  borderRadius?: number;
+  action?: { label: string; onPressed: () => void; textColor?: string };
+  /** 'alert' for errors so screen readers announce them at once. */
+  role?: 'status' | 'alert';
+}
+
+interface Item extends SnackBarOptions {
+  id: number;
+}
+
+const queue = new Store<Item[]>([]);
+let nextId = 1;
+
+export const STANDARD_SNACK_DURATION = 4000;
+
+/** The app-wide messenger: one snack bar at a time, the rest wait in line. */
+export const ScaffoldMessenger = {
+  showSnackBar(options: SnackBarOptions): void {
+    queue.update((q) => [...q, { ...options, id: nextId++ }]);
+  },
+  hideCurrentSnackBar(): void {
+    queue.update((q) => q.slice(1));
+  },
+  clearSnackBars(): void {
+    queue.set([]);
+  },
+};
+
+function SnackBarView({ item }: { item: Item }): ReactNode {
+  const duration = item.duration ?? STANDARD_SNACK_DURATION;
+  useEffect(() => {
+    const id = setTimeout(() => queue.update((q) => (q[0]?.id === item.id ? q.slice(1) : q)), duration);
+    return () => clearTimeout(id);
+  }, [item.id, duration]);
+  const floating = (item.behavior ?? 'floating') === 'floating';
+  const margin = floating ? (item.margin ?? 16) : 0;
+  return (
+    <Slide direction="up" in appear>
+      <Box
+        role={item.role ?? 'status'}
+        data-testid="snackbar"
+        sx={{
+          position: 'fixed',
+          left: margin,
+          right: margin,
+          bottom: margin,
+          zIndex: 1400,
+          bgcolor: item.backgroundColor ?? '#323232',
+          color: '#fff',
+          borderRadius: floating ? `${item.borderRadius ?? 4}px` : 0,
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          boxShadow: floating ? 6 : 0,
+          fontSize: 14,
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>{item.content}</Box>
+        {item.action && (
+          <Button
+            size="small"
+            onClick={() => {
+              item.action?.onPressed();
+              ScaffoldMessenger.hideCurrentSnackBar();
+            }}
+            sx={{ color: item.action.textColor ?? '#fff', fontWeight: 600 }}
+          >
+            {item.action.label}
+          </Button>
+        )}
+      </Box>
+    </Slide>
+  );
+}
+
+export function SnackBarHost(): ReactNode {
+  const q = useStore(queue);
+  const current = q[0];
+  return current ? <SnackBarView key={current.id} item={current} /> : null;
+}

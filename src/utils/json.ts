@@ -1,0 +1,47 @@
+/** Small readers for decoded JSON values. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The text form of a value, as string interpolation of a decoded JSON value would give it. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Text or none: absent and null give null, anything else its text form. */
+export function optText(v: unknown): string | null {
+  return v === null || v === undefined ? null : textOf(v);
+}
+
+/** A strict integer parse of a value's text form ("42" → 42, "5.0" → null). */
+export function parseIntStrict(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  const t = textOf(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** A number from a number or numeric text, else null. */
+export function parseNum(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t === '') return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** JSON.parse that never throws. */
+export function tryDecode(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}

@@ -1,0 +1,103 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { Box, InputBase, Typography, type SxProps } from '@mui/material';
+
+/** Keyframes shared by the dark sign-in and registration pages. */
+export const glassKeyframes = `
+@keyframes kp-pulse { from { transform: scale(0.92); opacity: 0.85 } to { transform: scale(1.05); opacity: 1 } }
+@keyframes kp-drift { from { transform: translate(0, 0) scale(0.95) } to { transform: translate(4vw, -3vw) scale(1.04) } }
+@keyframes kp-glow { from { box-shadow: 0 0 22px rgba(99,102,241,0.45) } to { box-shadow: 0 0 40px rgba(139,92,246,0.75) } }
+@keyframes kp-logo-in { from { opacity: 0; transform: scale(0.6) } to { opacity: 1; transform: scale(1) } }
+@keyframes kp-card-in {
+  0%, 30% { opacity: 0; transform: translateY(40%) }
+  80% { opacity: 1 }
+  90%, 100% { opacity: 1; transform: translateY(0) }
+}
+`;
+
+/** A soft round colour spot fading from its centre to nothing. */
+export function Orb({ size, color, opacity, sx }: { size: string | number; color: string; opacity: number; sx?: SxProps }): ReactNode {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        pointerEvents: 'none',
+        background: `radial-gradient(circle, ${hexAlpha(color, opacity)} 0%, ${hexAlpha(color, 0)} 70%)`,
+        ...sx,
+      }}
+    />
+  );
+}
+
+function hexAlpha(hex: string, a: number): string {
+  const h = hex.replace('#', '');
+  return `rgba(${parseInt(h.slice(0, 2), 16)}, ${parseInt(h.slice(2, 4), 16)}, ${parseInt(h.slice(4, 6), 16)}, ${a})`;
+}
+
+interface GlassFieldProps {
+  label: string;
+  hint?: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string | null;
+  type?: string;
+  trailing?: ReactNode;
+  autoComplete?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  /** Focus colour: indigo on sign-in, violet on registration. */
+  accent?: string;
+}
+
+/** A translucent form field that lights up while focused. */
+export function GlassField({ label, hint, icon, value, onChange, error, type = 'text', trailing, autoComplete, inputRef, accent = '#818CF8' }: GlassFieldProps): ReactNode {
+  const [focused, setFocused] = useState(false);
+  const id = `gf-${label.replace(/\s+/g, '-').toLowerCase()}`;
+  const tint = focused ? accent : 'rgba(255,255,255,0.55)';
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 12, fontWeight: 500, mb: 0.75, color: tint, transition: 'color 200ms' }}>
+        {label}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          height: 52,
+          borderRadius: '14px',
+          bgcolor: 'rgba(255,255,255,0.05)',
+          border: `1.5px solid ${error ? '#FCA5A5' : focused ? accent : 'rgba(255,255,255,0.12)'}`,
+          boxShadow: focused ? `0 0 16px ${accent}33` : 'none',
+          transition: 'border-color 200ms, box-shadow 200ms',
+          color: tint,
+        }}
+      >
+        {icon}
+        <InputBase
+          id={id}
+          inputRef={inputRef}
+          value={value}
+          type={type}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          inputProps={{ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? `${id}-error` : undefined, inputMode: type === 'email' ? 'email' : undefined }}
+          sx={{ flex: 1, color: '#fff', fontSize: 15, '& input::placeholder': { color: 'rgba(255,255,255,0.35)', opacity: 1 } }}
+        />
+        {trailing}
+      </Box>
+      {error && (
+        <Typography id={`${id}-error`} sx={{ mt: 0.5, ml: 0.5, fontSize: 12, color: '#FCA5A5' }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}

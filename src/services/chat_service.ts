@@ -125,7 +125,11 @@ export class ChatService {
     ChatService._instance = null;
   }
 
-  private readonly _auth = AuthService.instance;
+  private readonly _auth: AuthService;
+  /** Tests may give their own session source; the app uses `ChatService.instance`. */
+  constructor(auth?: AuthService) {
+    this._auth = auth ?? AuthService.instance;
+  }
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   /** Told of each new message of the open direct conversation (message JSON). Last writer wins. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Button, DialogActions, DialogContent } from '@mui/material';
+import { Button, DialogActions, DialogContent, ThemeProvider, type Theme } from '@mui/material';
 import { showDialog } from './overlays';
 
 interface DateOptions {
@@ -9,6 +9,12 @@ interface DateOptions {
   /** 'month' picks a month and year only. */
   mode?: 'day' | 'month';
   helpText?: string;
+  /** A primary colour of the picker's own, in place of the app theme's. */
+  primaryColor?: string;
+}
+
+function withPrimary(color: string | undefined): (outer: Theme) => Theme {
+  return (outer) => (color ? { ...outer, palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: color } }) } } : outer);
 }
 
 /** A Material calendar in a dialog; resolves to the picked date, undefined when cancelled. */
@@ -22,6 +28,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
     const [value, setValue] = useState<Date>(options.initialDate);
     const views: ('year' | 'month' | 'day')[] = options.mode === 'month' ? ['year', 'month'] : ['year', 'month', 'day'];
     return (
+      <ThemeProvider theme={withPrimary(options.primaryColor)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DialogContent sx={{ p: 0 }}>
           <StaticDatePicker
@@ -42,6 +49,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
           </Button>
         </DialogActions>
       </LocalizationProvider>
+      </ThemeProvider>
     );
   }
   return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm' });

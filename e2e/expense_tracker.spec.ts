@@ -1,0 +1,119 @@
+import { test, expect, signIn, snap, ACCOUNTS, PASSWORD, type SeedRole } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const now = new Date();
+const thisMonth = now.getMonth() + 1;
+const lastMonthDate = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+const lastMonth = lastMonthDate.getMonth() + 1;
+
+function compact(v: number): string {
+  if (v >= 1e6) return `₱${(v / 1e6).toFixed(1)}M`;
+  if (v >= 1e3) return `₱${(v / 1e3).toFixed(1)}K`;
+  return `₱${v.toFixed(2)}`;
+}
+
+/** The member's own totals for a month, straight from the stand-in backend. */
+async function monthTotals(backendUrl: string, role: SeedRole, month: number, year: number, type?: string) {
+  const login = await fetch(`${backendUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: ACCOUNTS[role], password: PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const q = new URLSearchParams({ per_page: '1', page: '1', month: String(month), year: String(year) });
+  if (type) q.set('type', type);
+  const res = await fetch(`${backendUrl}/api/expenses?${q}`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as { summary: { total_income: number; total_expenses: number }; meta: { total: number } };
+  return { income: body.summary.total_income, expense: body.summary.total_expenses, count: body.meta.total };
+}
+
+/** A screenshot once entrance animations have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await snap(page, name);
+}
+
+async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * box.width * 0.07, y);
+  await page.mouse.up();
+}
+
+test('an instructor walks the tracker page: months, types, add, edit, delete', async ({ page, backendUrl }) => {
+  await signIn(page, 'instructor_admin');
+  await expect(page).toHaveURL(/#\/instructor\/dashboard$/);
+  await page.getByRole('button', { name: 'Finances' }).click();
+  const tracker = page.getByRole('tabpanel', { name: 'Finances' });
+  const card = tracker.getByTestId('summary-card');
+  await expect(card).toContainText(`${MONTHS[thisMonth - 1]} ${now.getFullYear()}`);
+  await shot(page, 'instructor-tracker');
+
+  // The busy month holds more entries than one page; the card covers all of them.
+  await tracker.getByRole('button', { name: MONTHS[lastMonth - 1], exact: true }).click();
+  const busy = await monthTotals(backendUrl, 'instructor_admin', lastMonth, lastMonthDate.getFullYear());
+  await expect(card).toContainText(`${MONTHS[lastMonth - 1]}`);
+  await expect(tracker.getByTestId('tx-row')).toHaveCount(busy.count);
+  expect(busy.count).toBeGreaterThan(100);
+  await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(busy.expense));
+  await expect(tracker.getByTestId('pill-income')).toHaveText(compact(busy.income));
+
+  await tracker.getByRole('button', { name: 'Expenses', exact: true }).click();
+  const busyExpenses = await monthTotals(backendUrl, 'instructor_admin', lastMonth, lastMonthDate.getFullYear(), 'expense');
+  await expect(tracker.getByTestId('tx-row')).toHaveCount(busyExpenses.count);
+  await expect(tracker.getByTestId('pill-income')).toHaveText('₱0.00');
+  await shot(page, 'instructor-tracker-busy-month-expenses');
+
+  await tracker.getByRole('button', { name: 'All', exact: true }).click();
+  await tracker.getByRole('button', { name: MONTHS[thisMonth - 1], exact: true }).click();
+  const before = await monthTotals(backendUrl, 'instructor_admin', thisMonth, now.getFullYear());
+  await expect(tracker.getByTestId('tx-row')).toHaveCount(before.count);
+
+  // Add an expense in the sheet.
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Transaction' });
+  await expect(sheet.getByText('New Transaction')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(sheet.getByText('Enter an amount')).toBeVisible();
+  await sheet.getByLabel('Amount').fill('1,000');
+  await sheet.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(sheet.getByText('Enter a valid amount')).toBeVisible();
+  await sheet.getByLabel('Amount').fill(' 1234.5 ');
+  await sheet.getByRole('radio', { name: 'Health' }).click();
+  await sheet.getByLabel('Notes').fill('Dentist visit');
+  await shot(page, 'instructor-sheet-new');
+  await sheet.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(page.getByTestId('snackbar')).toHaveText('Transaction added!');
+  await expect(sheet).toBeHidden();
+  await expect(tracker.getByTestId('tx-row')).toHaveCount(before.count + 1);
+  await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(before.expense + 1234.5));
+
+  // Edit it: the sheet opens on the entry's own values.
+  const row = tracker.getByTestId('tx-row').filter({ hasText: 'Dentist visit' });
+  await row.getByRole('button', { name: 'Edit Health' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Transaction' });
+  await expect(edit.getByLabel('Amount')).toHaveValue('1234.5');
+  await expect(edit.getByRole('radio', { name: 'Health' })).toHaveAttribute('aria-checked', 'true');
+  await edit.getByLabel('Amount').fill('2000');
+  await shot(page, 'instructor-sheet-edit');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction updated!' })).toBeVisible();
+  await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(before.expense + 2000));
+
+  // Delete it after the confirmation; "Cancel" first leaves it.
+  await swipeLeft(page, row);
+  const confirm = page.getByRole('dialog', { name: 'Delete Transaction' });
+  await expect(confirm.getByText('This cannot be undone.')).toBeVisible();
+  await shot(page, 'instructor-delete-dialog');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(row).toHaveCount(1);
+  await swipeLeft(page, row);
+  await page.getByRole('dialog', { name: 'Delete Transaction' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction deleted' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(before.expense));
+});

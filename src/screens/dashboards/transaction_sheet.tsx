@@ -1,0 +1,339 @@
+import { useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { ScaffoldMessenger, showDatePicker, showModalBottomSheet, useMounted } from '../../toolkit';
+import type { ExpenseService, Transaction } from '../../services/expense_service';
+import { CategoryIcon, categoriesFor, categoryOf } from '../../utils/expense_categories';
+import { DateTime } from '../../utils/date_time';
+import { withOpacity } from '../../utils/colors';
+import {
+  amountFieldText,
+  clampToRange,
+  dateText,
+  dayMonYear,
+  parseDecimal,
+  readWrittenDate,
+  recordId,
+  toPickerDate,
+  validateAmount,
+} from './transaction_form_logic';
+import { GREEN, GREY, RED } from './tracker_parts';
+
+/** The two pages that own a copy of the sheet differ in three colours and in what follows a save. */
+export type SheetVariant = 'instructor' | 'guest';
+
+const VARIANTS: Record<SheetVariant, { background: string; calendar: string; pickerColor?: string; showsSuccess: boolean }> = {
+  instructor: { background: '#F0F4FF', calendar: '#F97316', pickerColor: '#F97316', showsSuccess: true },
+  guest: { background: '#F8FAFC', calendar: '#F59E0B', showsSuccess: false },
+};
+
+interface Props {
+  service: ExpenseService;
+  existing?: Transaction | null;
+  onSaved: () => void;
+  variant: SheetVariant;
+  /** Closes the sheet's own overlay (never the page under it). */
+  close: () => void;
+}
+
+const FIRST_DATE = new Date(2020, 0, 1);
+
+/** The starting values of the sheet for a record (or none for a new entry). */
+export function initialSheetValues(existing: Transaction | null | undefined): {
+  type: string;
+  category: string;
+  ownCategory: string | null;
+  date: DateTime;
+  amount: string;
+  notes: string;
+} {
+  const type = typeof existing?.['type'] === 'string' ? (existing['type'] as string) : 'expense';
+  const list = categoriesFor(type);
+  // An edited entry keeps its own category, even one the lists do not offer; a missing one is "Others".
+  const ownCategory = existing ? categoryOf(existing) : null;
+  const category = ownCategory ?? list[0];
+  const date = (existing ? readWrittenDate(existing['transaction_date']) : null) ?? DateTime.now();
+  return {
+    type,
+    category,
+    ownCategory: ownCategory !== null && !list.includes(ownCategory) ? ownCategory : null,
+    date,
+    amount: existing ? amountFieldText(existing['amount']) : '',
+    notes: typeof existing?.['notes'] === 'string' ? (existing['notes'] as string) : '',
+  };
+}
+
+/** The add and edit form of an entry, shown as a modal bottom sheet. */
+export function _TransactionSheet(props: Props): ReactNode {
+  return <TransactionSheetState {...props} />;
+}
+
+/** The sheet's state (`_TransactionSheetState`): type, category, date, fields and the saving flag. */
+function TransactionSheetState({ service, existing, onSaved, variant, close }: Props): ReactNode {
+  const v = VARIANTS[variant];
+  const mounted = useMounted();
+  const [initial] = useState(() => initialSheetValues(existing));
+  const [_type, setType] = useState(initial.type);
+  const [_category, setCategory] = useState(initial.category);
+  const [_date, setDate] = useState(initial.date);
+  const [amount, setAmount] = useState(initial.amount);
+  const [notes, setNotes] = useState(initial.notes);
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const _isEdit = existing != null;
+  const _activeColor = _type === 'expense' ? RED : GREEN;
+  const ownCategory = initial.ownCategory;
+  const _categories = [...categoriesFor(_type), ...(ownCategory && !categoriesFor(_type).includes(ownCategory) ? [ownCategory] : [])];
+
+  const _setType = (t: string) => {
+    setType(t);
+    const list = categoriesFor(t);
+    if (!list.includes(_category) && _category !== ownCategory) setCategory(list[0]);
+  };
+
+  const _pickDate = async () => {
+    const today = new Date();
+    const picked = await showDatePicker({
+      initialDate: clampToRange(toPickerDate(_date), FIRST_DATE, today),
+      firstDate: FIRST_DATE,
+      lastDate: today,
+      primaryColor: v.pickerColor,
+    });
+    if (picked && mounted.current) setDate(DateTime.fromDate(picked));
+  };
+
+  const _submit = async () => {
+    if (saving) return;
+    const error = validateAmount(amount);
+    setAmountError(error);
+    if (error) return;
+    setSaving(true);
+    const input = {
+      type: _type,
+      amount: parseDecimal(amount) as number,
+      category: _category,
+      transactionDate: dateText(_date),
+    };
+    const trimmed = notes.trim();
+    const id = existing ? recordId(existing) : null;
+    const result = _isEdit
+      ? id === null
+        ? { success: false, message: 'This transaction cannot be edited' }
+        : await service.updateExpense(id, { ...input, notes: trimmed })
+      : await service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+    const open = mounted.current;
+    if (open) setSaving(false);
+    if (result.success === true) {
+      // The entry is saved: the page refreshes even when the sheet was closed meanwhile.
+      onSaved();
+      if (open) close();
+      if (v.showsSuccess) {
+        ScaffoldMessenger.showSnackBar({
+          content: _isEdit ? 'Transaction updated!' : 'Transaction added!',
+          backgroundColor: '#10B981',
+          behavior: 'floating',
+          borderRadius: 12,
+        });
+      }
+      return;
+    }
+    if (!open) return;
+    ScaffoldMessenger.showSnackBar({
+      content: result.message ?? 'Something went wrong',
+      backgroundColor: '#EF4444',
+      behavior: 'floating',
+      borderRadius: 12,
+      role: 'alert',
+    });
+  };
+
+  return (
+    <Box
+      sx={{
+        bgcolor: v.background,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        animation: 'kp-sheet-fade 280ms ease-out',
+        '@keyframes kp-sheet-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <Box sx={{ bgcolor: '#fff', pt: 1 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 1 }} aria-hidden />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
+          <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withOpacity(_activeColor, 0.12), color: _activeColor }}>
+            {_isEdit ? <EditOutlined fontSize="small" /> : <AddRounded fontSize="small" />}
+          </Box>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: '#0F172A' }}>
+            {_isEdit ? 'Edit Transaction' : 'New Transaction'}
+          </Typography>
+          <IconButton aria-label="Close" onClick={close}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Divider />
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _submit();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(keyboard-inset-height, 0px))' }}
+      >
+        <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#fff', borderRadius: '14px', mb: 2 }}>
+          {(['expense', 'income'] as const).map((t) => {
+            const selected = _type === t;
+            const color = t === 'expense' ? RED : GREEN;
+            return (
+              <ButtonBase
+                key={t}
+                aria-pressed={selected}
+                onClick={() => _setType(t)}
+                sx={{ flex: 1, gap: 0.75, py: 1.25, borderRadius: '12px', fontWeight: 600, fontSize: 14, bgcolor: selected ? color : 'transparent', color: selected ? '#fff' : GREY, transition: 'all 180ms' }}
+              >
+                {t === 'expense' ? <ArrowUpwardRounded fontSize="small" /> : <ArrowDownwardRounded fontSize="small" />}
+                {t === 'expense' ? 'Expense' : 'Income'}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+
+        <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2 }}>
+          <Typography component="label" htmlFor="tx-amount" sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>
+            Amount
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontSize: 30, fontWeight: 700, color: _activeColor }}>₱</Typography>
+            <InputBase
+              id="tx-amount"
+              value={amount}
+              placeholder="0.00"
+              onChange={(e) => setAmount(e.target.value)}
+              inputProps={{ inputMode: 'decimal', 'aria-invalid': amountError ? true : undefined, 'aria-describedby': amountError ? 'tx-amount-error' : undefined }}
+              sx={{ flex: 1, fontSize: 30, fontWeight: 700 }}
+            />
+          </Box>
+          {amountError && (
+            <Typography id="tx-amount-error" role="alert" sx={{ fontSize: 12, color: '#EF4444' }}>
+              {amountError}
+            </Typography>
+          )}
+        </Box>
+
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY, mb: 1 }} id="tx-category-label">
+          Category
+        </Typography>
+        <Box role="radiogroup" aria-labelledby="tx-category-label" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mb: 2 }}>
+          {_categories.map((c) => {
+            const selected = c === _category;
+            return (
+              <ButtonBase
+                key={c}
+                role="radio"
+                aria-checked={selected}
+                aria-label={c}
+                onClick={() => setCategory(c)}
+                sx={{
+                  aspectRatio: '0.88',
+                  flexDirection: 'column',
+                  gap: 0.5,
+                  p: 0.5,
+                  borderRadius: '14px',
+                  bgcolor: selected ? _activeColor : '#fff',
+                  border: selected ? `2px solid ${_activeColor}` : '1px solid #E2E8F0',
+                  color: selected ? '#fff' : _activeColor,
+                  transition: 'all 160ms',
+                }}
+              >
+                <CategoryIcon category={c} />
+                <Typography
+                  sx={{
+                    fontSize: 10,
+                    lineHeight: 1.25,
+                    textAlign: 'center',
+                    fontWeight: selected ? 700 : 500,
+                    color: selected ? '#fff' : GREY,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {c}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+
+        <ButtonBase
+          onClick={() => void _pickDate()}
+          aria-label={`Date ${dayMonYear(_date)}`}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, bgcolor: '#fff', borderRadius: '16px', mb: 2 }}
+        >
+          <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withOpacity(v.calendar, 0.12), color: v.calendar }}>
+            <CalendarTodayRounded fontSize="small" />
+          </Box>
+          <Box sx={{ flex: 1, textAlign: 'left' }}>
+            <Typography sx={{ fontSize: 11, color: GREY }}>Date</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} data-testid="tx-date">
+              {dayMonYear(_date)}
+            </Typography>
+          </Box>
+          <ChevronRightRounded sx={{ color: GREY }} />
+        </ButtonBase>
+
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, bgcolor: '#fff', borderRadius: '16px', p: 1.5, mb: 2.5 }}>
+          <NotesRounded sx={{ color: GREY, mt: 0.25 }} />
+          <InputBase
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+            placeholder="Add a note (optional)..."
+            multiline
+            maxRows={2}
+            inputProps={{ 'aria-label': 'Notes' }}
+            sx={{ flex: 1, fontSize: 14 }}
+          />
+        </Box>
+
+        <Button
+          type="submit"
+          fullWidth
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : _isEdit ? <CheckRounded /> : <AddRounded />}
+          sx={{
+            py: 1.5,
+            borderRadius: '14px',
+            fontSize: 15,
+            fontWeight: 700,
+            bgcolor: _activeColor,
+            color: '#fff',
+            '&:hover': { bgcolor: _activeColor },
+            '&.Mui-disabled': { bgcolor: _activeColor, color: '#fff', opacity: 0.8 },
+          }}
+        >
+          {saving ? 'Saving...' : _isEdit ? 'Save Changes' : 'Add Transaction'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens a page's copy of the sheet; the page does not wait for it. */
+export function openTransactionSheet(variant: SheetVariant, service: ExpenseService, existing: Transaction | null, onSaved: () => void): void {
+  void showModalBottomSheet<void>(
+    ({ close }) => <_TransactionSheet service={service} existing={existing} onSaved={onSaved} variant={variant} close={() => close()} />,
+    { backgroundColor: VARIANTS[variant].background, ariaLabel: existing ? 'Edit Transaction' : 'New Transaction' },
+  );
+}

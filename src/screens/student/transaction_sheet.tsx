@@ -1,0 +1,338 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import CloseIcon from '@mui/icons-material/Close';
+import CheckIcon from '@mui/icons-material/Check';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import NotesIcon from '@mui/icons-material/Notes';
+import type { ExpenseService, Transaction } from '../../services/expense_service';
+import { ScaffoldMessenger, showDatePicker, useMounted } from '../../toolkit';
+import { DateTime } from '../../utils/date_time';
+import { CategoryIcon, categoriesFor } from '../../utils/expense_categories';
+import { withOpacity } from '../../utils/colors';
+import {
+  amountFieldText,
+  clampToRange,
+  dateText,
+  dayMonYear,
+  parseDecimal,
+  readWrittenDate,
+  recordId,
+  toPickerDate,
+  validateAmount,
+} from '../dashboards/transaction_form_logic';
+
+export const EXPENSE_COLOR = '#E24B4A';
+export const INCOME_COLOR = '#1D9E75';
+
+interface Props {
+  service: ExpenseService;
+  existing?: Transaction;
+  onSaved: () => void;
+  close: () => void;
+}
+
+/** The values the sheet opens with, from the record being edited (none when adding). */
+export function prefill(existing: Transaction | undefined, now: DateTime = DateTime.now()) {
+  const t = existing?.['type'];
+  const type = typeof t === 'string' ? t : 'expense';
+  const c = existing?.['category'];
+  // An edited entry keeps its own category, also one the built-in list lacks; a missing one is "Others".
+  const category = existing ? (c === undefined || c === null ? 'Others' : String(c)) : categoriesFor(type)[0];
+  const date = (existing && readWrittenDate(existing['transaction_date'])) || now;
+  const n = existing?.['notes'];
+  return {
+    type,
+    category,
+    date,
+    amount: existing ? amountFieldText(existing['amount']) : '',
+    notes: typeof n === 'string' ? n : '',
+  };
+}
+
+function _snack(message: string, color: string): void {
+  ScaffoldMessenger.showSnackBar({
+    content: <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{message}</Typography>,
+    backgroundColor: color,
+    behavior: 'floating',
+    margin: 16,
+    borderRadius: 12,
+    role: color === '#EF4444' ? 'alert' : 'status',
+  });
+}
+
+/** The add-and-edit sheet of the allowance page. */
+export const _TransactionSheet = function TransactionSheet({ service, existing, onSaved, close }: Props): ReactNode {
+  const mounted = useMounted();
+  const [initial] = useState(() => prefill(existing));
+  const [_type, setType] = useState(initial.type);
+  const [_category, setCategory] = useState(initial.category);
+  const [_date, setDate] = useState<DateTime>(initial.date);
+  const [amount, setAmount] = useState(initial.amount);
+  const [notes, setNotes] = useState(initial.notes);
+  const [saving, setSaving] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const dragStart = useRef<number | null>(null);
+
+  const _isEdit = existing !== undefined;
+  const _activeColor = _type === 'expense' ? EXPENSE_COLOR : INCOME_COLOR;
+  const _categories = categoriesFor(_type);
+  const tiles = _categories.includes(_category) ? _categories : [..._categories, _category];
+  const amountError = submitted ? validateAmount(amount) : null;
+
+  const _setType = (key: string) => {
+    setType(key);
+    const next = categoriesFor(key);
+    if (!next.includes(_category)) setCategory(next[0]);
+  };
+
+  const _pickDate = async () => {
+    const first = new Date(2020, 0, 1);
+    const last = new Date();
+    const picked = await showDatePicker({ initialDate: clampToRange(toPickerDate(_date), first, last), firstDate: first, lastDate: last });
+    if (picked && mounted.current) setDate(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+  };
+
+  const _submit = async () => {
+    if (saving) return;
+    setSubmitted(true);
+    if (validateAmount(amount) !== null) return;
+    setSaving(true);
+    const input = {
+      type: _type,
+      amount: parseDecimal(amount) as number,
+      category: _category,
+      transactionDate: dateText(_date),
+    };
+    const trimmed = notes.trim();
+    const id = existing ? recordId(existing) : null;
+    const res = _isEdit
+      ? id === null
+        ? { success: false, message: undefined }
+        : await service.updateExpense(id, { ...input, notes: trimmed })
+      : await service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+    // A save that went through refreshes the page even when the sheet was closed meanwhile.
+    if (res.success) onSaved();
+    if (!mounted.current) return;
+    setSaving(false);
+    if (res.success) {
+      close();
+      _snack(_isEdit ? 'Transaction updated!' : 'Transaction added!', '#10B981');
+    } else {
+      _snack(res.message ?? 'Something went wrong', '#EF4444');
+    }
+  };
+
+  const onHandleDown = (e: PointerEvent) => {
+    dragStart.current = e.clientY;
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onHandleUp = (e: PointerEvent) => {
+    if (dragStart.current !== null && e.clientY - dragStart.current > 80) close();
+    dragStart.current = null;
+  };
+
+  return (
+    <Box
+      data-testid="transaction-sheet"
+      sx={{
+        bgcolor: '#F8FAFC',
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        animation: 'kp-sheet-fade 280ms ease-out',
+        '@keyframes kp-sheet-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <Box sx={{ bgcolor: '#fff', borderTopLeftRadius: 28, borderTopRightRadius: 28 }}>
+        <Box
+          onPointerDown={onHandleDown}
+          onPointerUp={onHandleUp}
+          aria-hidden
+          sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5, touchAction: 'none', cursor: 'grab' }}
+        >
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#E2E8F0' }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: withOpacity(_activeColor, 0.1), color: _activeColor, display: 'grid', placeItems: 'center' }}>
+            {_isEdit ? <EditIcon /> : <AddIcon />}
+          </Box>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: '#0F172A' }}>
+            {_isEdit ? 'Edit Transaction' : 'New Transaction'}
+          </Typography>
+          <IconButton aria-label="Close" onClick={close} sx={{ color: '#64748B' }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: '1px', bgcolor: '#E2E8F0' }} />
+      </Box>
+
+      <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+        {/* _buildTypeToggle */}
+        <Box role="radiogroup" aria-label="Type" sx={{ display: 'flex', p: 0.5, bgcolor: '#fff', borderRadius: '14px', border: '1px solid #E2E8F0', mb: 2 }}>
+          {(
+            [
+              ['expense', 'Expense', <ArrowUpwardIcon key="e" fontSize="small" />, EXPENSE_COLOR],
+              ['income', 'Income', <ArrowDownwardIcon key="i" fontSize="small" />, INCOME_COLOR],
+            ] as const
+          ).map(([key, label, icon, color]) => {
+            const on = _type === key;
+            return (
+              <ButtonBase
+                key={key}
+                role="radio"
+                aria-checked={on}
+                onClick={() => _setType(key)}
+                sx={{
+                  flex: 1,
+                  py: 1.25,
+                  gap: 0.75,
+                  borderRadius: '10px',
+                  bgcolor: on ? color : 'transparent',
+                  color: on ? '#fff' : '#9E9E9E',
+                  fontWeight: 600,
+                  fontSize: 15,
+                  transition: 'background-color 180ms, color 180ms',
+                  '& svg': { color: on ? '#fff' : '#BDBDBD' },
+                }}
+              >
+                {icon}
+                {label}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+
+        {/* _buildAmountField */}
+        <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2 }}>
+          <Typography component="label" htmlFor="sheet-amount" sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>
+            Amount
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography aria-hidden sx={{ fontSize: 32, fontWeight: 700, color: _activeColor }}>
+              ₱
+            </Typography>
+            <InputBase
+              id="sheet-amount"
+              value={amount}
+              placeholder="0.00"
+              onChange={(e) => setAmount(e.target.value)}
+              inputProps={{ inputMode: 'decimal', 'aria-invalid': amountError ? true : undefined, 'aria-describedby': amountError ? 'sheet-amount-error' : undefined }}
+              sx={{ flex: 1, fontSize: 32, fontWeight: 700, color: '#0F172A' }}
+            />
+          </Box>
+          {amountError && (
+            <Typography id="sheet-amount-error" role="alert" sx={{ color: '#D32F2F', fontSize: 12, mt: 0.5 }}>
+              {amountError}
+            </Typography>
+          )}
+        </Box>
+
+        {/* _buildCategoryGrid */}
+        <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600, mb: 1 }}>Category</Typography>
+        <Box role="radiogroup" aria-label="Category" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px', mb: 2 }}>
+          {tiles.map((name) => {
+            const on = name === _category;
+            return (
+              <ButtonBase
+                key={name}
+                role="radio"
+                aria-checked={on}
+                aria-label={name}
+                onClick={() => setCategory(name)}
+                sx={{
+                  aspectRatio: '0.88',
+                  flexDirection: 'column',
+                  gap: 0.5,
+                  p: 0.5,
+                  borderRadius: '14px',
+                  bgcolor: on ? _activeColor : '#fff',
+                  border: on ? `2px solid ${_activeColor}` : '1px solid #E2E8F0',
+                  transition: 'background-color 160ms, border-color 160ms',
+                }}
+              >
+                <CategoryIcon category={name} sx={{ color: on ? '#fff' : _activeColor, fontSize: 24 }} />
+                <Typography
+                  sx={{
+                    fontSize: 11,
+                    lineHeight: 1.2,
+                    textAlign: 'center',
+                    color: on ? '#fff' : '#64748B',
+                    fontWeight: on ? 700 : 500,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    wordBreak: 'break-word',
+                  }}
+                >
+                  {name}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+
+        {/* _buildDatePicker */}
+        <ButtonBase
+          onClick={() => void _pickDate()}
+          aria-label={`Date, ${dayMonYear(_date)}`}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2, textAlign: 'left' }}
+        >
+          <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: withOpacity('#F59E0B', 0.12), color: '#F59E0B', display: 'grid', placeItems: 'center' }}>
+            <CalendarTodayIcon fontSize="small" />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 12, color: '#64748B' }}>Date</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} data-testid="sheet-date">
+              {dayMonYear(_date)}
+            </Typography>
+          </Box>
+          <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+        </ButtonBase>
+
+        {/* Notes */}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2.5 }}>
+          <NotesIcon sx={{ color: '#94A3B8', mt: 0.25 }} />
+          <InputBase
+            value={notes}
+            placeholder="Add a note (optional)..."
+            multiline
+            maxRows={2}
+            onChange={(e) => setNotes(e.target.value)}
+            inputProps={{ 'aria-label': 'Notes' }}
+            sx={{ flex: 1, fontSize: 15 }}
+          />
+        </Box>
+
+        {/* _buildSubmitBtn */}
+        <ButtonBase
+          onClick={() => void _submit()}
+          disabled={saving}
+          sx={{ width: '100%', py: 1.75, gap: 1, borderRadius: '16px', bgcolor: _activeColor, color: '#fff', fontSize: 16, fontWeight: 700 }}
+        >
+          {saving ? (
+            <>
+              <CircularProgress size={18} sx={{ color: '#fff' }} />
+              Saving...
+            </>
+          ) : _isEdit ? (
+            <>
+              <CheckIcon />
+              Save Changes
+            </>
+          ) : (
+            <>
+              <AddIcon />
+              Add Transaction
+            </>
+          )}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+};

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { _TransactionForm } from './transaction_form';
 
 /** Full-page add form; closes with true after a successful save. */
-export function AddTransactionScreen(_props: { isIncome: boolean; onSaved: () => void }): ReactNode {
-  return <PlaceholderScreen title="Add Transaction" />;
+export function AddTransactionScreen({ isIncome, onSaved }: { isIncome: boolean; onSaved: () => void }): ReactNode {
+  return <_TransactionForm isIncome={isIncome} onSaved={onSaved} />;
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import type { Transaction } from '../../services/expense_service';
+import { _TransactionForm } from './transaction_form';
 
 /** Full-page edit form; closes with true after a successful save or delete. */
-export function EditTransactionScreen(_props: { transaction: Transaction; onSaved: () => void }): ReactNode {
-  return <PlaceholderScreen title="Edit Transaction" />;
+export function EditTransactionScreen({ transaction, onSaved }: { transaction: Transaction; onSaved: () => void }): ReactNode {
+  return <_TransactionForm record={transaction} onSaved={onSaved} />;
 }

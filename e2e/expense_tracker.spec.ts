@@ -117,3 +117,61 @@ test('an instructor walks the tracker page: months, types, add, edit, delete', a
   await expect(row).toHaveCount(0);
   await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(before.expense));
 });
+
+async function tokenOf(backendUrl: string, role: SeedRole): Promise<string> {
+  const login = await fetch(`${backendUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: ACCOUNTS[role], password: PASSWORD }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+test('an administrator sees the balance card and chat badge, filters the list and deletes an entry', async ({ page, backendUrl }) => {
+  const token = await tokenOf(backendUrl, 'admin');
+  const headers = { Authorization: `Bearer ${token}` };
+  const summary = ((await (await fetch(`${backendUrl}/api/expenses/summary`, { headers })).json()) as { data: { total_income: number; total_expenses: number } }).data;
+  const unread = ((await (await fetch(`${backendUrl}/api/chat/unread-count`, { headers })).json()) as { data: { total: number } }).data.total;
+
+  await signIn(page, 'admin');
+  await expect(page).toHaveURL(/#\/admin\/dashboard$/);
+  await expect(page.getByTestId('welcome-name')).toHaveText('Alma');
+  await expect(page.getByTestId('balance-income')).toHaveText(`₱${summary.total_income.toFixed(2)}`);
+  await expect(page.getByTestId('balance-expenses')).toHaveText(`₱${summary.total_expenses.toFixed(2)}`);
+  await expect(page.getByTestId('balance-total')).toHaveText(`₱${(summary.total_income - summary.total_expenses).toFixed(2)}`);
+  if (unread > 0) await expect(page.getByTestId('action-badge')).toHaveText(unread >= 100 ? '99+' : String(unread));
+  else await expect(page.getByTestId('action-badge')).toHaveCount(0);
+  const cards = page.getByTestId('tracker-card');
+  await expect(cards).toHaveCount(20);
+  await shot(page, 'admin-dashboard');
+
+  await page.getByRole('button', { name: 'Income', exact: true }).click();
+  const incomeCount = await cards.count();
+  for (let i = 0; i < incomeCount; i++) await expect(cards.nth(i)).toContainText('Income');
+  await page.getByRole('button', { name: 'Expense', exact: true }).click();
+  await expect(cards.first()).toContainText('Expense');
+  await shot(page, 'admin-tracker-expense-filter');
+
+  const first = cards.first();
+  const label = await first.getAttribute('aria-label');
+  await swipeLeft(page, first);
+  const confirm = page.getByRole('dialog', { name: 'Delete Transaction' });
+  await expect(confirm.getByText('Are you sure you want to delete this transaction?')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction deleted' })).toBeVisible();
+  const after = ((await (await fetch(`${backendUrl}/api/expenses/summary`, { headers })).json()) as { data: { total_expenses: number } }).data;
+  expect(after.total_expenses).toBeLessThan(summary.total_expenses);
+  await expect(page.getByTestId('balance-expenses')).toHaveText(`₱${after.total_expenses.toFixed(2)}`);
+  expect(label).toBeTruthy();
+
+  // The kind chooser leads to the add form.
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add transaction' }).getByText('Add Income')).toBeVisible();
+  await shot(page, 'admin-chooser');
+  await page.getByRole('dialog', { name: 'Add transaction' }).getByText('Add Expense').click();
+  await expect(page.getByRole('dialog', { name: 'Add transaction' })).toBeHidden();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+});

@@ -59,11 +59,17 @@ export const test = base.extend<Fixtures, { backendUrl: string }>({
       const proc = spawn('npx', ['tsx', 'dev-backend/server.ts'], {
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
         stdio: 'ignore',
+        // Its own process group, so stopping it also stops the server under npx and tsx.
+        detached: true,
       });
       const url = `http://127.0.0.1:${port}`;
       await waitForHealth(`${url}/api/__test__/health`, proc);
       await use(url);
-      proc.kill();
+      try {
+        if (proc.pid) process.kill(-proc.pid);
+      } catch {
+        proc.kill();
+      }
     },
     { scope: 'worker' },
   ],

@@ -1,4 +1,4 @@
-import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
@@ -116,6 +116,7 @@ export function restoredSessionRoute(user: User): string {
 /** The home screen: restores the session and replaces itself with where the member belongs. */
 export function RootWidget(): ReactNode {
   const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
   useEffect(() => {
     const auth = AuthService.instance;
     void (async () => {
@@ -123,13 +124,15 @@ export function RootWidget(): ReactNode {
       if (!mounted.current) return;
       if (!signedIn) {
         void Navigator.pushReplacementNamed('/expense-welcome');
-        return;
+      } else {
+        const user = await auth.getCurrentUser();
+        if (!mounted.current) return;
+        void Navigator.pushReplacementNamed(user ? restoredSessionRoute(user) : '/expense-welcome');
       }
-      const user = await auth.getCurrentUser();
-      if (!mounted.current) return;
-      void Navigator.pushReplacementNamed(user ? restoredSessionRoute(user) : '/expense-welcome');
+      setLoading(false);
     })();
   }, [mounted]);
+  if (!loading) return <Box sx={{ height: '100%' }} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading" />

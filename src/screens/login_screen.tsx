@@ -181,7 +181,14 @@ export function LoginScreen(): ReactNode {
         component="main"
         sx={{ position: 'relative', px: 3, pt: 7, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', animation: 'kp-logo-in 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            animation: 'kp-logo-fade 900ms ease-out both, kp-logo-grow 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
+          }}
+        >
           <Box
             sx={{
               width: 84,

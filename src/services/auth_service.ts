@@ -192,9 +192,10 @@ export class AuthService {
       debugLog('📤 Logout response: ', res.status);
       await this.clearAuthData();
       if (res.status === 200) {
-        const reply = res.body ? (JSON.parse(res.body) as unknown) : null;
-        const message = isJsonObject(reply) ? messageOf(reply) : null;
-        return { success: true, message: message ?? 'Logged out successfully' };
+        // A reply that is not a JSON object counts as an undecodable one: signed out locally.
+        const reply: unknown = JSON.parse(res.body);
+        if (!isJsonObject(reply)) throw new Error('Unexpected response format');
+        return { success: true, message: messageOf(reply) ?? 'Logged out successfully' };
       }
       return { success: true, message: 'Logged out locally' };
     } catch (e) {

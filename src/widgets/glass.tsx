@@ -1,12 +1,28 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { Box, InputBase, Typography, type SxProps } from '@mui/material';
+
+/** Curves of the dark pages' animations. */
+export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** An elastic ease-out (period 0.4) sampled into a CSS linear() curve. */
+export const ELASTIC_OUT = (() => {
+  const pts: string[] = [];
+  const n = 40;
+  for (let i = 0; i <= n; i++) {
+    const t = i / n;
+    const v = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+    pts.push(v.toFixed(4));
+  }
+  return `linear(${pts.join(', ')})`;
+})();
 
 /** Keyframes shared by the dark sign-in and registration pages. */
 export const glassKeyframes = `
 @keyframes kp-pulse { from { transform: scale(0.92); opacity: 0.85 } to { transform: scale(1.05); opacity: 1 } }
 @keyframes kp-drift { from { transform: translate(0, 0) scale(0.95) } to { transform: translate(4vw, -3vw) scale(1.04) } }
-@keyframes kp-glow { from { box-shadow: 0 0 22px rgba(99,102,241,0.45) } to { box-shadow: 0 0 40px rgba(139,92,246,0.75) } }
-@keyframes kp-logo-in { from { opacity: 0; transform: scale(0.6) } to { opacity: 1; transform: scale(1) } }
+@keyframes kp-glow { from { box-shadow: 0 0 34px 10px rgba(99,102,241,0.51) } to { box-shadow: 0 0 40px 12px rgba(99,102,241,0.6) } }
+@keyframes kp-logo-fade { from { opacity: 0 } to { opacity: 1 } }
+@keyframes kp-logo-grow { from { transform: scale(0.6) } to { transform: scale(1) } }
 @keyframes kp-card-in {
   0%, 30% { opacity: 0; transform: translateY(40%) }
   80% { opacity: 1 }
@@ -55,7 +71,8 @@ interface GlassFieldProps {
 /** A translucent form field that lights up while focused. */
 export function GlassField({ label, hint, icon, value, onChange, error, type = 'text', trailing, autoComplete, inputRef, accent = '#818CF8' }: GlassFieldProps): ReactNode {
   const [focused, setFocused] = useState(false);
-  const id = `gf-${label.replace(/\s+/g, '-').toLowerCase()}`;
+  // Pages under the top one stay mounted, so ids must be unique per field instance, not per label.
+  const id = `gf-${useId()}`;
   const tint = focused ? accent : 'rgba(255,255,255,0.55)';
   return (
     <Box sx={{ mb: 2 }}>

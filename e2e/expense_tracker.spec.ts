@@ -175,3 +175,67 @@ test('an administrator sees the balance card and chat badge, filters the list an
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/#\/login$/);
 });
+
+async function yearTotals(backendUrl: string, role: SeedRole, year: number) {
+  const token = await tokenOf(backendUrl, role);
+  const res = await fetch(`${backendUrl}/api/expenses?per_page=1&page=1&year=${year}`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as { summary: { total_income: number; total_expenses: number } };
+  return { income: body.summary.total_income, expense: body.summary.total_expenses };
+}
+
+test('a guest adds an income, sees the overview and the statistics follow, and picks another year', async ({ page, backendUrl }) => {
+  const year = now.getFullYear();
+  const month = await monthTotals(backendUrl, 'guest', thisMonth, year);
+  await signIn(page, 'guest');
+  await expect(page).toHaveURL(/#\/guest\/dashboard$/);
+  const overview = page.getByTestId('expense-overview');
+  await expect(overview.getByTestId('overview-income')).toHaveText(compact(month.income));
+  await expect(overview.getByTestId('overview-expenses')).toHaveText(compact(month.expense));
+  await expect(overview.getByTestId('overview-chart')).toBeVisible();
+  await expect(overview.getByTestId('recent-tile')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Add Transaction' })).toHaveCount(0);
+  await shot(page, 'guest-home-overview');
+
+  await overview.getByRole('button', { name: 'View All' }).click();
+  const expenses = page.getByLabel('Transactions page');
+  await expect(expenses.getByTestId('tx-row')).toHaveCount(month.count);
+  await page.getByRole('button', { name: 'Add Transaction' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Transaction' });
+  await sheet.getByRole('button', { name: 'Income', exact: true }).click();
+  await expect(sheet.getByRole('radio', { name: 'Salary' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('radio', { name: 'Freelance' }).click();
+  await sheet.getByLabel('Amount').fill('5000');
+  await sheet.getByLabel('Notes').fill('Logo design');
+  await shot(page, 'guest-sheet-income');
+  await sheet.getByRole('button', { name: 'Add Transaction' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction added!' })).toBeVisible();
+  await expect(expenses.getByTestId('tx-row')).toHaveCount(month.count + 1);
+  await expect(page.getByTestId('guest-summary-card').getByTestId('pill-income')).toHaveText(compact(month.income + 5000));
+  await shot(page, 'guest-expenses-tab');
+
+  // The statistics page shows the selected year's entries.
+  await page.getByRole('button', { name: 'Show statistics' }).click();
+  const stats = page.getByLabel('Statistics page');
+  await expect(stats.getByText('Annual Statistics')).toBeVisible();
+  const annual = await yearTotals(backendUrl, 'guest', year);
+  await expect(stats.getByTestId('comparison-card')).toContainText(compact(annual.income));
+  await expect(stats.getByTestId('comparison-card')).toContainText(compact(annual.expense));
+  await expect(stats.getByTestId('expense-ratio')).toHaveText(`${Math.round((annual.expense / annual.income) * 100)}%`);
+  await expect(stats.getByTestId('trend-card')).toBeVisible();
+  await expect(stats.getByTestId('top-expenses')).toBeVisible();
+  await shot(page, 'guest-statistics');
+  await stats.getByTestId('category-card').scrollIntoViewIfNeeded();
+  await shot(page, 'guest-statistics-categories');
+
+  const lastYear = await yearTotals(backendUrl, 'guest', year - 1);
+  await stats.getByLabel('Year').selectOption(String(year - 1));
+  await expect(stats.getByTestId('comparison-card')).toContainText(compact(lastYear.income));
+  await stats.getByLabel('Year').selectOption(String(year - 2));
+  await expect(stats.getByText(`No data available for ${year - 2}`)).toBeVisible();
+  await expect(stats.getByText('No expense data available')).toBeVisible();
+  await shot(page, 'guest-statistics-empty-year');
+
+  // Home follows the Expenses tab's month.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(overview.getByTestId('overview-income')).toHaveText(compact(month.income + 5000));
+});

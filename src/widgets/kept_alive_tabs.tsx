@@ -19,14 +19,16 @@ interface Props {
   mutedColor?: string;
   /** Drawn over the pages, e.g. a floating button. */
   overlay?: ReactNode;
+  /** Make every page at once instead of on first opening. */
+  eager?: boolean;
 }
 
 /**
  * A dashboard's pages over a bottom bar. A page is made when first opened and then kept alive (hidden and
  * inert while another is shown), so its state and timers live on.
  */
-export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay }: Props): ReactNode {
-  const [visited, setVisited] = useState<Set<number>>(() => new Set([index]));
+export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
+  const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

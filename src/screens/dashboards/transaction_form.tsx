@@ -86,7 +86,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
   const _pickDate = async () => {
     const first = new Date(2020, 0, 1);
     const last = new Date();
-    const picked = await showDatePicker({ initialDate: clampToRange(toPickerDate(_selectedDate), first, last), firstDate: first, lastDate: last });
+    const picked = await showDatePicker({ initialDate: clampToRange(toPickerDate(_selectedDate), first, last), firstDate: first, lastDate: last, primaryColor: '#F97316' });
     if (picked && mounted.current) setDate(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
   };
 

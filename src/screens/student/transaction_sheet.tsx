@@ -93,7 +93,7 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
   const _pickDate = async () => {
     const first = new Date(2020, 0, 1);
     const last = new Date();
-    const picked = await showDatePicker({ initialDate: clampToRange(toPickerDate(_date), first, last), firstDate: first, lastDate: last });
+    const picked = await showDatePicker({ initialDate: clampToRange(toPickerDate(_date), first, last), firstDate: first, lastDate: last, primaryColor: '#F59E0B' });
     if (picked && mounted.current) setDate(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
   };
 

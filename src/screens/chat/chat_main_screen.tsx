@@ -116,11 +116,13 @@ export function ChatMainScreen(): ReactNode {
   const _filteredConversations = q === '' ? conversations : conversations.filter((c) => c.displayName(uid).toLowerCase().includes(q));
   const _totalUnread = conversations.reduce((sum, c) => sum + c.unreadCount, 0);
 
-  const _openConversation = (conversation: Conversation) => {
+  const _openConversation = async (conversation: Conversation) => {
     void haptics.selectionClick();
-    void Navigator.push(
+    await Navigator.push(
       <ChatConversationScreen conversation={conversation} currentUserId={currentUserId ?? undefined} currentUserName={currentUserName ?? undefined} />,
     );
+    // The poll stops refreshing this list once the thread is gone; catch up with what happened in it.
+    void _refreshConversations();
   };
 
   const _startNewConversation = async () => {
@@ -165,7 +167,7 @@ export function ChatMainScreen(): ReactNode {
           }
         >
           <ButtonBase
-            onClick={() => _openConversation(c)}
+            onClick={() => void _openConversation(c)}
             aria-label={`${name}${c.isGroup ? ', group' : ''}${unread ? `, ${c.unreadCount} unread` : ''}`}
             data-testid="conversation-tile"
             sx={{

@@ -8,6 +8,8 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
+import { ChatBadgeButton } from '../../widgets/chat_badge_button';
+import { ChatMainScreen } from '../chat/chat_main_screen';
 
 function _NotYet({ title }: { title: string }): ReactNode {
   return (
@@ -28,7 +30,7 @@ export function StudentDashboard(): ReactNode {
       index={index}
       onChange={setIndex}
       tabs={[
-        { label: 'Home', icon: <HomeOutlinedIcon />, render: () => <PlaceholderDashboard title="Student Dashboard" /> },
+        { label: 'Home', icon: <HomeOutlinedIcon />, render: () => <PlaceholderDashboard title="Student Dashboard" actions={<ChatBadgeButton screen={() => <ChatMainScreen />} />} /> },
         { label: 'Classes', icon: <ClassOutlinedIcon />, render: () => <_NotYet title="Classes" /> },
         { label: 'Activities', icon: <AssignmentOutlinedIcon />, render: () => <_NotYet title="Activities" /> },
         { label: 'Profile', icon: <PersonOutlinedIcon />, render: () => <_NotYet title="Profile" /> },

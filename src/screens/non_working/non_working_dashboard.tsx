@@ -4,6 +4,8 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
+import { ChatBadgeButton } from '../../widgets/chat_badge_button';
+import { ChatMainScreen } from '../chat/chat_main_screen';
 
 /** The non-working member's home; its expenses tab is the allowance tracker page. */
 export function NonWorkingDashboard(): ReactNode {
@@ -14,7 +16,7 @@ export function NonWorkingDashboard(): ReactNode {
       index={index}
       onChange={setIndex}
       tabs={[
-        { label: 'Home', icon: <HomeOutlinedIcon />, render: () => <PlaceholderDashboard title="Non-Working Dashboard" /> },
+        { label: 'Home', icon: <HomeOutlinedIcon />, render: () => <PlaceholderDashboard title="Non-Working Dashboard" actions={<ChatBadgeButton screen={() => <ChatMainScreen />} />} /> },
         { label: 'Expenses', icon: <AccountBalanceWalletOutlinedIcon />, render: () => <ExpenseTrackerScreen /> },
       ]}
     />

@@ -122,7 +122,7 @@ test('a group conversation shows the names of the other senders', async ({ page 
 test('the administrator sees the unread pill, reads and writes a thread', async ({ page, newMember }) => {
   await signIn(page, 'admin');
   await expect(page).toHaveURL(/#\/admin\/dashboard$/);
-  await page.getByRole('button', { name: /^Chat/ }).first().click();
+  await page.getByRole('button', { name: /^Messages/ }).click();
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   const pill = page.getByTestId('unread-pill');
   await expect(pill).toHaveText('6');

@@ -5,7 +5,7 @@ import { test, expect, signIn, snap } from './fixtures';
 const WITHIN_POLL = 6_000;
 
 async function openChatHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Chat/ }).first().click();
+  await page.getByRole('button', { name: /^(Chat|Messages)(, \d+ unread)?$/ }).first().click();
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Conversations' })).toBeVisible();
 }

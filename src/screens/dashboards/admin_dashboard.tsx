@@ -69,7 +69,7 @@ export function AdminDashboard(): ReactNode {
   }, [auth, chat]);
 
   const _openChat = async () => {
-    const result = await Navigator.push<boolean>(<ChatListScreen />, { name: '/admin/chat' });
+    const result = await Navigator.push<boolean>(<ChatListScreen />, { name: null });
     if (result === true && mounted.current) await _loadUnreadCount();
   };
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
@@ -48,8 +48,15 @@ export function readableEntries(data: unknown): Transaction[] {
 }
 
 export function MonthFilter({ month, color, onSelect }: { month: number; color: string; onSelect: (m: number) => void }): ReactNode {
+  const row = useRef<HTMLDivElement>(null);
+  // Keep the chosen month in sight (December sits far to the right).
+  useEffect(() => {
+    const el = row.current;
+    const chip = el?.children[month - 1] as HTMLElement | undefined;
+    if (el && chip) el.scrollLeft = Math.max(0, chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2);
+  }, [month]);
   return (
-    <Box role="group" aria-label="Month" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}>
+    <Box ref={row} role="group" aria-label="Month" sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}>
       {MONTH_NAMES.map((name, i) => {
         const selected = month === i + 1;
         return (

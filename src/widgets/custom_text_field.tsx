@@ -31,7 +31,8 @@ export function CustomTextField({
   autoComplete,
   name,
 }: CustomTextFieldProps): ReactNode {
-  const type = obscureText ? 'password' : keyboardType;
+  // Keyboard kinds only pick the on-screen keyboard: email and number inputs would rewrite what was typed.
+  const type = obscureText ? 'password' : keyboardType === 'email' || keyboardType === 'number' ? 'text' : keyboardType;
   const props: TextFieldProps = {
     variant: 'filled',
     fullWidth: true,

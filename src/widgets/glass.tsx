@@ -99,13 +99,14 @@ export function GlassField({ label, hint, icon, value, onChange, error, type = '
           id={id}
           inputRef={inputRef}
           value={value}
-          type={type}
+          // An e-mail input would strip spaces before the check sees them; the text is checked as typed.
+          type={type === 'email' ? 'text' : type}
           placeholder={hint}
           autoComplete={autoComplete}
           onChange={(e) => onChange(e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          inputProps={{ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? `${id}-error` : undefined, inputMode: type === 'email' ? 'email' : undefined }}
+          inputProps={{ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? `${id}-error` : undefined, inputMode: type === 'email' ? 'email' : undefined, autoCapitalize: type === 'email' ? 'none' : undefined, spellCheck: type === 'email' ? false : undefined }}
           sx={{ flex: 1, color: '#fff', fontSize: 15, '& input::placeholder': { color: 'rgba(255,255,255,0.35)', opacity: 1 } }}
         />
         {trailing}

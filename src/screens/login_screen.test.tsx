@@ -1,0 +1,107 @@
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { Navigator, NavigatorHost, ScaffoldMessenger, SnackBarHost } from '../toolkit';
+import { AuthService } from '../services/auth_service';
+import { LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
+import { User } from '../models/user_model';
+
+beforeEach(() => {
+  AuthService.resetForTests();
+  Navigator.configure(
+    (s) => (s.name === '/login' ? { element: <LoginScreen />, settings: s } : { element: <p>page {s.name}</p>, settings: s }),
+    (s) => <p>missing {s.name}</p>,
+  );
+  act(() => Navigator.reset('/login'));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => ScaffoldMessenger.clearSnackBars());
+});
+
+function renderLogin() {
+  render(
+    <>
+      <NavigatorHost />
+      <SnackBarHost />
+    </>,
+  );
+}
+
+describe('sign-in form checks, run only when Sign In is pressed', () => {
+  it.each([
+    ['', '', ['Email is required', 'Password is required']],
+    [' lea@example.org', 'secret1', ['Enter a valid email address']],
+    ['lea@example', 'secret1', ['Enter a valid email address']],
+    ['lea@example.org', '12345', ['Minimum 6 characters']],
+  ])('e-mail %j and password %j show %j and send nothing', async (email, password, messages) => {
+    const login = vi.spyOn(AuthService.instance, 'login');
+    renderLogin();
+    const user = userEvent.setup();
+    if (email) await user.type(screen.getByLabelText('Email address'), email);
+    if (password) await user.type(screen.getByLabelText('Password', { selector: 'input' }), password);
+    expect(screen.queryByText(messages[0])).toBeNull(); // nothing while typing
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    for (const m of messages) expect(screen.getByText(m)).toBeVisible();
+    expect(screen.queryAllByText(/required|valid email|Minimum/)).toHaveLength(messages.length);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('a six-character password passes and the trimmed e-mail is sent; a refusal shows its message', async () => {
+    const login = vi.spyOn(AuthService.instance, 'login').mockResolvedValue({ success: false, message: 'Invalid email or password' });
+    renderLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email address'), 'lea@example.org');
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), '123456');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(login).toHaveBeenCalledWith('lea@example.org', '123456');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid email or password');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a failure without a message', { success: false }, 'Login failed'],
+    ['a malformed result', { success: 'yes' }, 'Connection error. Please check your internet connection.'],
+  ])('%s shows %j', async (_label, result, message) => {
+    vi.spyOn(AuthService.instance, 'login').mockResolvedValue(result as never);
+    renderLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email address'), 'lea@example.org');
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), 'secret1');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('fills a remembered e-mail and ticks Remember me', async () => {
+    localStorage.setItem('rememberedEmail', 'lea@example.org');
+    renderLogin();
+    expect(await screen.findByDisplayValue('lea@example.org')).toBeVisible();
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
+describe('sign-in routing and greeting', () => {
+  it.each([
+    ['instructor_admin', '/instructor/dashboard'],
+    ['admin', '/admin/dashboard'],
+    ['super_admin', '/admin/dashboard'],
+    ['franchising_admin', '/franchising/dashboard'],
+    ['qavi_student', '/student/dashboard'],
+    ['sub_admin', '/sub-admin/dashboard'],
+    ['working', '/working/dashboard'],
+    ['non_working', '/non-working/dashboard'],
+    ['guest', '/guest/dashboard'],
+    ['teacher', '/home'],
+    [null, '/home'],
+  ])('%s goes to %s', (role, route) => {
+    expect(_getDashboardRouteForRole(User.fromJson({ id: 1, role }))).toBe(route);
+  });
+
+  it.each([
+    ['Lea Tan', 'Lea'],
+    ['Mira', 'Mira'],
+    ['', ''],
+  ])('greets %j as %j', (name, first) => {
+    expect(firstName(name)).toBe(first);
+  });
+});

@@ -1,0 +1,240 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http as mock, HttpResponse } from 'msw';
+import { config } from '../config';
+import { credentialStore } from '../platform/credential_store';
+import { AuthService, SESSION_KEYS } from './auth_service';
+
+const base = config.apiBaseUrl;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const TOKEN = 'tok_9f8e7d6c5b4a';
+const PASSWORD = 'S3cret!pass';
+const USER = { id: 9, name: 'Gabe Torres', email: 'guest@kopecta.org', role: 'guest', is_active: true };
+
+let logs: string[] = [];
+beforeEach(async () => {
+  AuthService.resetForTests();
+  await credentialStore.delete(SESSION_KEYS.token);
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  // Nothing the service logs may carry the token or the password.
+  for (const line of logs) {
+    expect(line).not.toContain(TOKEN);
+    expect(line).not.toContain(PASSWORD);
+  }
+});
+
+type Reply = { status: number; body: unknown } | 'network';
+
+function reply(r: Reply) {
+  if (r === 'network') return HttpResponse.error();
+  const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+  return new HttpResponse(text, { status: r.status, headers: { 'Content-Type': 'application/json' } });
+}
+
+interface Seen {
+  headers: Headers;
+  body: string;
+}
+
+function answer(method: 'post' | 'put', path: string, r: Reply): Seen[] {
+  const seen: Seen[] = [];
+  server.use(
+    mock[method](`${base}${path}`, async ({ request }) => {
+      seen.push({ headers: request.headers, body: await request.text() });
+      return reply(r);
+    }),
+  );
+  return seen;
+}
+
+const stored = () => ({
+  user: localStorage.getItem('user'),
+  userId: localStorage.getItem('userId'),
+  userEmail: localStorage.getItem('userEmail'),
+  userName: localStorage.getItem('userName'),
+  lastLogin: localStorage.getItem('lastLogin'),
+});
+
+describe('login reply rules', () => {
+  it.each<[string, Reply, Record<string, unknown>]>([
+    ['an empty body', { status: 200, body: '' }, { success: false, message: 'Empty response from server' }],
+    ['an empty body on 500', { status: 500, body: '' }, { success: false, message: 'Empty response from server' }],
+    ['a JSON array', { status: 200, body: [1] }, { success: false, message: 'Unexpected response format' }],
+    ['JSON null', { status: 200, body: 'null' }, { success: false, message: 'Unexpected response format' }],
+    ['text that is not JSON', { status: 200, body: '<html>' }, { success: false, message: expect.stringMatching(/^Connection error: SyntaxError/) }],
+    ['401 with a message', { status: 401, body: { message: 'Invalid email or password' } }, { success: false, message: 'Invalid email or password', statusCode: 401 }],
+    ['401 with an empty object', { status: 401, body: {} }, { success: false, message: 'Invalid credentials', statusCode: 401 }],
+    ['200 with "data" a list and no user', { status: 200, body: { data: [] } }, { success: false, message: 'Invalid response structure' }],
+    ['200 with a text user', { status: 200, body: { data: { user: 'x', token: 5 } } }, { success: false, message: 'Invalid user data in response' }],
+    ['200 with a numeric token', { status: 200, body: { data: { user: USER, token: 5 } } }, { success: false, message: 'Invalid token in response' }],
+    ['200 with a date that does not parse', { status: 200, body: { data: { user: { ...USER, created_at: 'soon' }, token: TOKEN } } }, { success: false, message: expect.stringMatching(/^Connection error: /) }],
+    ['no connection', 'network', { success: false, message: expect.stringMatching(/^Connection error: /) }],
+  ])('%s', async (_label, r, expected) => {
+    answer('post', '/login', r);
+    const result = await AuthService.instance.login('guest@kopecta.org', PASSWORD);
+    expect(result).toEqual(expected);
+    expect(AuthService.instance.token).toBeNull();
+    expect(stored().user).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['inside "data"', { success: true, data: { user: USER, token: TOKEN } }],
+    ['at the top', { user: USER, token: TOKEN }],
+  ])('succeeds with user and token %s and stores the session', async (_label, body) => {
+    const seen = answer('post', '/login', { status: 200, body });
+    const result = await AuthService.instance.login('guest@kopecta.org', PASSWORD);
+    expect(result.success).toBe(true);
+    expect(result.token).toBe(TOKEN);
+    expect(result.user?.name).toBe('Gabe Torres');
+    expect(JSON.parse(seen[0].body)).toEqual({ email: 'guest@kopecta.org', password: PASSWORD });
+    expect(seen[0].headers.get('content-type')).toBe('application/json');
+    expect(seen[0].headers.get('accept')).toBe('application/json');
+    expect(seen[0].headers.has('authorization')).toBe(false);
+
+    expect(await credentialStore.read(SESSION_KEYS.token)).toBe(TOKEN);
+    const s = stored();
+    expect(JSON.parse(s.user ?? '')).toMatchObject(USER);
+    expect([s.userId, s.userEmail, s.userName]).toEqual(['9', 'guest@kopecta.org', 'Gabe Torres']);
+    expect(s.lastLogin).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/);
+    expect(Object.values(localStorage).join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('register reply rules', () => {
+  const call = () => AuthService.instance.register({ email: 'new@kopecta.org', name: 'New Member', password: PASSWORD });
+
+  it.each<[string, Reply, Record<string, unknown>]>([
+    [
+      '422 without an e-mail entry takes the first password entry',
+      { status: 422, body: { message: 'Invalid', errors: { name: ['Name too short'], password: ['Too weak', 'Too short'] } } },
+      { success: false, message: 'Too weak', errors: { name: ['Name too short'], password: ['Too weak', 'Too short'] } },
+    ],
+    [
+      '422 with an e-mail entry takes it',
+      { status: 422, body: { message: 'Invalid', errors: { password: ['Too weak'], email: ['The email has already been taken.'] } } },
+      { success: false, message: 'The email has already been taken.', errors: { password: ['Too weak'], email: ['The email has already been taken.'] } },
+    ],
+    ['422 without "errors" keeps the message', { status: 422, body: { message: 'Nope' } }, { success: false, message: 'Nope', errors: null }],
+    ['200 is a failure', { status: 200, body: { message: 'Pending approval' } }, { success: false, message: 'Pending approval', errors: null }],
+    ['500 without a message', { status: 500, body: {} }, { success: false, message: 'Registration failed', errors: null }],
+    ['an empty body', { status: 201, body: '' }, { success: false, message: 'Empty response from server' }],
+    ['201 without a token', { status: 201, body: { data: { user: USER } } }, { success: false, message: 'Invalid token in response' }],
+    ['no connection', 'network', { success: false, message: expect.stringMatching(/^Connection error: /) }],
+  ])('%s', async (_label, r, expected) => {
+    answer('post', '/register', r);
+    expect(await call()).toEqual(expected);
+    expect(stored().user).toBeNull();
+  });
+
+  it('sends the guest role with the keys in order and, on 201, keeps the member signed in', async () => {
+    const seen = answer('post', '/register', { status: 201, body: { data: { user: USER, token: TOKEN } } });
+    const result = await call();
+    expect(result).toMatchObject({ success: true, token: TOKEN });
+    expect(seen[0].body).toBe(JSON.stringify({ name: 'New Member', email: 'new@kopecta.org', password: PASSWORD, role: 'guest' }));
+    AuthService.resetForTests();
+    expect(await AuthService.instance.checkAuthStatus()).toBe(true);
+    expect((await AuthService.instance.getCurrentUser())?.isGuest).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  async function signedIn(): Promise<void> {
+    answer('post', '/login', { status: 200, body: { data: { user: USER, token: TOKEN } } });
+    await AuthService.instance.login('guest@kopecta.org', PASSWORD);
+    await AuthService.instance.saveRememberedEmail('guest@kopecta.org');
+  }
+
+  it.each<[string, Reply, string]>([
+    ['200 with a message', { status: 200, body: { message: 'Bye' } }, 'Bye'],
+    ['200 without a message', { status: 200, body: {} }, 'Logged out successfully'],
+    ['200 with a body that is not an object', { status: 200, body: [] }, 'Logged out locally'],
+    ['200 with an empty body', { status: 200, body: '' }, 'Logged out locally'],
+    ['401', { status: 401, body: { message: 'Unauthenticated.' } }, 'Logged out locally'],
+    ['no connection', 'network', 'Logged out locally'],
+  ])('%s: reports success and clears all seven keys', async (_label, r, message) => {
+    await signedIn();
+    const seen = answer('post', '/logout', r);
+    expect(await AuthService.instance.logout()).toEqual({ success: true, message });
+    if (r !== 'network') expect(seen[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
+    expect(localStorage.length).toBe(0);
+    expect([AuthService.instance.token, AuthService.instance.currentUser]).toEqual([null, null]);
+  });
+
+  it('drops the session from memory even when the stores cannot be cleared', async () => {
+    await signedIn();
+    answer('post', '/logout', { status: 200, body: {} });
+    vi.spyOn(credentialStore, 'delete').mockRejectedValue(new Error('locked'));
+    expect((await AuthService.instance.logout()).success).toBe(true);
+    expect([AuthService.instance.token, AuthService.instance.currentUser]).toEqual([null, null]);
+  });
+
+  it('sends no Authorization header without any token', async () => {
+    const seen = answer('post', '/logout', { status: 401, body: {} });
+    await AuthService.instance.logout();
+    expect(seen[0].headers.has('authorization')).toBe(false);
+  });
+});
+
+describe('session restore', () => {
+  it('a token without a stored user gives true and no user', async () => {
+    await credentialStore.write(SESSION_KEYS.token, TOKEN);
+    expect(await AuthService.instance.checkAuthStatus()).toBe(true);
+    expect(await AuthService.instance.getCurrentUser()).toBeNull();
+  });
+
+  it('no token gives false; an unreadable stored user gives false', async () => {
+    expect(await AuthService.instance.checkAuthStatus()).toBe(false);
+    await credentialStore.write(SESSION_KEYS.token, TOKEN);
+    localStorage.setItem('user', '{not json');
+    expect(await AuthService.instance.checkAuthStatus()).toBe(false);
+  });
+});
+
+describe('updateProfile', () => {
+  async function signedIn(): Promise<void> {
+    answer('post', '/login', { status: 200, body: { data: { user: USER, token: TOKEN } } });
+    await AuthService.instance.login('guest@kopecta.org', PASSWORD);
+  }
+  const renamed = { ...USER, name: 'Gabriel Torres' };
+
+  it.each<[string, Reply, boolean, string]>([
+    ['200 with the user inside "data"', { status: 200, body: { data: { user: renamed } } }, true, 'Gabriel Torres'],
+    ['200 with the user at the top', { status: 200, body: { user: renamed } }, true, 'Gabriel Torres'],
+    ['200 with neither', { status: 200, body: { message: 'ok' } }, true, 'Gabe Torres'],
+    ['200 with a list', { status: 200, body: [renamed] }, false, 'Gabe Torres'],
+    ['422', { status: 422, body: { message: 'Phone is invalid' } }, false, 'Gabe Torres'],
+    ['no connection', 'network', false, 'Gabe Torres'],
+  ])('%s gives %s', async (_label, r, ok, name) => {
+    await signedIn();
+    const seen = answer('put', '/student/profile', r);
+    expect(await AuthService.instance.updateProfile({ name: 'Gabriel Torres' })).toBe(ok);
+    if (r !== 'network') expect(seen[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(AuthService.instance.currentUser?.name).toBe(name);
+    expect(JSON.parse(localStorage.getItem('user') ?? '{}').name).toBe(name);
+    expect(localStorage.getItem('userName')).toBe(name);
+  });
+
+  it('without a stored token gives false and sends nothing', async () => {
+    expect(await AuthService.instance.updateProfile({ name: 'X' })).toBe(false);
+  });
+});
+
+describe('remembered e-mail', () => {
+  it('is saved, read and cleared', async () => {
+    const auth = AuthService.instance;
+    expect(await auth.getRememberedEmail()).toBeNull();
+    await auth.saveRememberedEmail('a@b.co');
+    expect(await auth.getRememberedEmail()).toBe('a@b.co');
+    await auth.clearRememberedEmail();
+    expect(await auth.getRememberedEmail()).toBeNull();
+  });
+});

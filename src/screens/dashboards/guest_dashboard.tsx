@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography, Button, Badge } from '@mui/material';
+import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography, Button } from '@mui/material';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ArticleRounded from '@mui/icons-material/ArticleRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Logout from '@mui/icons-material/Logout';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -28,6 +27,7 @@ import { formatAxis, formatCompact, toDouble, toFixedHalfUp } from '../../utils/
 import { withOpacity } from '../../utils/colors';
 import { KeptAliveTabs } from '../../widgets/kept_alive_tabs';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ChatBadgeButton } from '../../widgets/chat_badge_button';
 import { ChatMainScreen } from '../chat/chat_main_screen';
 import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate, recordId } from './transaction_form_logic';
@@ -84,7 +84,6 @@ export function GuestDashboard(): ReactNode {
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
-  const [unread, setUnread] = useState(0);
   const [entered, setEntered] = useState(false);
   const filters = useRef({ type: _filterType as TypeFilter, month: _month, year: _year, statsYear });
   const latestLoad = useRef(0);
@@ -116,32 +115,28 @@ export function GuestDashboard(): ReactNode {
     }
   }, [_service, mounted]);
 
-  const _loadUnreadCount = useCallback(async () => {
-    const r = await ChatService.instance.getUnreadCount();
-    if (r.success === true && mounted.current) setUnread(r.total ?? 0);
-  }, [mounted]);
-
   const _loadDashboard = useCallback(async () => {
     const u = await AuthService.instance.getCurrentUser();
     if (mounted.current) setUser(u);
   }, [mounted]);
 
   const _refreshData = useCallback(async () => {
-    await Promise.all([_loadExpensesAndSummary(), _loadDashboard(), _loadUnreadCount()]);
-  }, [_loadExpensesAndSummary, _loadDashboard, _loadUnreadCount]);
+    await Promise.all([_loadExpensesAndSummary(), _loadDashboard()]);
+  }, [_loadExpensesAndSummary, _loadDashboard]);
 
   useEffect(() => {
     const chat = ChatService.instance;
     const _loadAllData = async () => {
       setLoading(true);
-      await Promise.all([_loadDashboard(), _loadExpensesAndSummary(), _loadUnreadCount()]);
+      // The chat button reads the unread count itself.
+      await Promise.all([_loadDashboard(), _loadExpensesAndSummary()]);
       if (!mounted.current) return;
       setLoading(false);
       setEntered(true);
     };
     void _loadAllData();
     return () => chat.dispose();
-  }, [_loadDashboard, _loadExpensesAndSummary, _loadUnreadCount, mounted]);
+  }, [_loadDashboard, _loadExpensesAndSummary, mounted]);
 
   const _showSuccess = (text: string) => {
     if (!mounted.current) return;
@@ -526,11 +521,7 @@ export function GuestDashboard(): ReactNode {
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             Guest Dashboard
           </Typography>
-          <IconButton aria-label={unread > 0 ? `Messages, ${unread} unread` : 'Messages'} onClick={() => void Navigator.push(<ChatMainScreen />, { name: null })}>
-            <Badge badgeContent={unread} color="error" max={99}>
-              <ChatBubbleOutlineOutlined />
-            </Badge>
-          </IconButton>
+          <ChatBadgeButton screen={() => <ChatMainScreen />} label="Chat" />
           <IconButton aria-label="Sign out" onClick={() => void _logout()}>
             <Logout />
           </IconButton>

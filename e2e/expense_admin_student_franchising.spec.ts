@@ -12,6 +12,21 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<
   await page.mouse.up();
 }
 
+/** Chooses a month and year in the franchising tab's month picker. */
+async function pickMonth(page: Page, tab: ReturnType<Page['locator']>, d: Date): Promise<void> {
+  await tab.getByRole('button', { name: /^Month, / }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+  await expect(picker.getByText('Select month')).toBeVisible();
+  const shownYear = await picker.getByRole('radiogroup').getAttribute('aria-label');
+  if (!shownYear?.endsWith(String(d.getFullYear()))) {
+    await picker.getByRole('button', { name: /switch to year view/ }).click();
+    await picker.getByRole('radio', { name: String(d.getFullYear()) }).click();
+  }
+  await picker.getByRole('radio', { name: d.toLocaleString('en-US', { month: 'long' }) }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
 test.describe('student allowance page', () => {
   test('opens the page, adds and deletes an entry and opens the statistics', async ({ page }) => {
     await signIn(page, 'qavi_student');
@@ -90,5 +105,161 @@ test.describe('student allowance page', () => {
     await allowance.getByRole('tab', { name: 'Statistics' }).click();
     await page.waitForTimeout(400);
     await snap(page, 'student-statistics-empty-year');
+  });
+});
+
+test.describe('administrator forms, statistics and profile', () => {
+  test('adds a transaction on the full-page form, edits it and deletes it', async ({ page }) => {
+    await signIn(page, 'admin');
+    await expect(page).toHaveURL(/#\/admin\/dashboard$/);
+    await page.getByRole('button', { name: 'Add Transaction' }).click();
+    await page.getByRole('button', { name: 'Add Income' }).click();
+    const form = page.getByTestId('transaction-form');
+    await expect(form.getByRole('heading', { name: 'Add Income' })).toBeVisible();
+    await expect(form.getByRole('radio', { name: 'Salary' })).toHaveAttribute('aria-checked', 'true');
+    await form.getByRole('button', { name: 'Add Income' }).click();
+    await expect(form.getByText('Enter an amount')).toBeVisible();
+    await form.getByLabel('Amount').fill('1,000');
+    await form.getByRole('button', { name: 'Add Income' }).click();
+    await expect(form.getByText('Enter a valid amount')).toBeVisible();
+    await form.getByRole('radio', { name: 'Expense' }).click();
+    await expect(form.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+    await form.getByRole('radio', { name: 'Bills' }).click();
+    await form.getByLabel('Amount').fill(' 777.25 ');
+    await form.getByLabel('Notes').fill('Server hosting');
+    await snap(page, 'admin-add-form');
+    await form.getByRole('button', { name: 'Add Expense' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'Expense added successfully!' })).toBeVisible();
+    await expect(form).toHaveCount(0);
+    const card = page.getByText('Server hosting');
+    await expect(card).toBeVisible();
+
+    // Edit: the record's own values, notes cleared are sent cleared.
+    await card.click();
+    const edit = page.getByTestId('transaction-form');
+    await expect(edit.getByRole('heading', { name: 'Edit Expense' })).toBeVisible();
+    await expect(edit.getByLabel('Amount')).toHaveValue('777.25');
+    await expect(edit.getByRole('radio', { name: 'Bills' })).toHaveAttribute('aria-checked', 'true');
+    await edit.getByLabel('Amount').fill('800');
+    await edit.getByLabel('Notes').fill('');
+    await snap(page, 'admin-edit-form');
+    await edit.getByRole('button', { name: 'Update Expense' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction updated successfully!' })).toBeVisible();
+    await expect(page.getByText('Server hosting')).toHaveCount(0);
+    const updated = page.getByText('₱800.00').first();
+    await expect(updated).toBeVisible();
+
+    // Delete from the edit form after the confirmation.
+    await updated.click();
+    const again = page.getByTestId('transaction-form');
+    await expect(again.getByLabel('Amount')).toHaveValue('800.0');
+    await again.getByRole('button', { name: 'Delete Transaction' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
+    await expect(dialog.getByText('Are you sure you want to delete this transaction?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction deleted successfully!' })).toBeVisible();
+    await expect(page.getByTestId('transaction-form')).toHaveCount(0);
+    await expect(page.getByText('₱800.00')).toHaveCount(0);
+  });
+
+  test('changes the statistics period and saves the profile', async ({ page }) => {
+    await signIn(page, 'admin');
+    await expect(page).toHaveURL(/#\/admin\/dashboard$/);
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    const stats = page.getByTestId('statistics-tab');
+    await expect(stats.getByTestId('stat-cards')).toBeVisible();
+    await expect(stats.getByRole('button', { name: 'Month' })).toHaveAttribute('aria-pressed', 'true');
+    const monthIncome = await stats.getByTestId('stat-Total Income').textContent();
+    await stats.getByRole('button', { name: 'Year' }).click();
+    await expect(stats.getByRole('button', { name: 'Year' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(stats.getByTestId('stat-Total Income')).not.toHaveText(monthIncome ?? '');
+    await expect(stats.getByText('Spending Insights')).toBeVisible();
+    await snap(page, 'admin-statistics-year');
+    await stats.getByRole('tab', { name: 'Top Categories' }).click();
+    await page.waitForTimeout(300);
+    await snap(page, 'admin-statistics-top-categories');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const profile = page.getByTestId('profile-tab');
+    await expect(profile.getByTestId('profile-name')).toHaveText('Alma Reyes');
+    await expect(profile.getByText('No bio added')).toBeVisible();
+    await expect(profile.getByText('1,234')).toHaveCount(0);
+    await snap(page, 'admin-profile');
+    await profile.getByRole('button', { name: 'Edit' }).click();
+    await profile.getByLabel('Full Name').fill('Alma R. Santos');
+    await profile.getByLabel('Phone Number').fill('+63 999 000 1111');
+    await profile.getByLabel('Bio').fill('Keeps the books.');
+    await snap(page, 'admin-profile-edit');
+    await profile.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'Profile updated successfully' })).toBeVisible();
+    await expect(profile.getByTestId('profile-name')).toHaveText('Alma R. Santos');
+    await expect(profile.getByTestId('profile-phone')).toHaveText('+63 999 000 1111');
+    await expect(profile.getByText('Keeps the books.')).toBeVisible();
+    // Leaving the tab and coming back still shows the saved record.
+    await page.getByRole('tab', { name: 'Tracker' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Alma R. Santos');
+    await snap(page, 'admin-profile-saved');
+  });
+});
+
+test.describe('franchising expense tab', () => {
+  test('filters by type and month, adds an entry with the add button and deletes one', async ({ page }) => {
+    await signIn(page, 'franchising_admin');
+    await expect(page).toHaveURL(/#\/franchising\/dashboard$/);
+    await expect(page.getByRole('button', { name: 'Add transaction' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+    const tab = page.getByTestId('franchising-expense-tab');
+    await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
+    await snap(page, 'franchising-expenses');
+
+    await tab.getByRole('button', { name: 'Income', exact: true }).click();
+    await expect(tab.getByRole('button', { name: 'Income', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(tab.getByTestId('expense-tile').filter({ hasText: 'Expense' })).toHaveCount(0);
+    await expect(tab.getByTestId('expense-tile').first()).toContainText('Income');
+    await tab.getByRole('tab', { name: 'Breakdown' }).click();
+    await expect(tab.getByText('Income Breakdown')).toBeVisible();
+    await expect(tab.getByText('Expense Breakdown')).toHaveCount(0);
+    await snap(page, 'franchising-breakdown-income');
+    await tab.getByRole('tab', { name: 'Transactions' }).click();
+    await tab.getByRole('button', { name: 'All', exact: true }).click();
+
+    // Last month through the month picker.
+    const last = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+    const monthLabel = last.toLocaleString('en-US', { month: 'long' });
+    await pickMonth(page, tab, last);
+    await expect(tab.getByTestId('balance-card')).toContainText(`${monthLabel} ${last.getFullYear()}`);
+    await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
+    await snap(page, 'franchising-last-month');
+
+    // The round add button, shown only on this page, opens the sheet.
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    const sheet = page.getByTestId('add-transaction-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Add Transaction' })).toBeVisible();
+    await sheet.getByLabel('Amount').fill('1,250.50');
+    await sheet.getByRole('button', { name: 'Save Expense' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'Please select a category' })).toBeVisible();
+    await sheet.getByRole('radio', { name: 'Food' }).click();
+    await sheet.getByLabel('Notes').fill('Franchise lunch');
+    await snap(page, 'franchising-add-sheet');
+    await sheet.getByRole('button', { name: 'Save Expense' }).click();
+    await expect(sheet).toHaveCount(0);
+    // Saved today, so it is listed under the current month.
+    const now = new Date();
+    await pickMonth(page, tab, now);
+    const added = tab.getByTestId('expense-tile').filter({ hasText: 'Franchise lunch' });
+    await expect(added).toContainText('-₱1,250.50');
+
+    await page.waitForTimeout(300);
+    await swipeLeft(page, added);
+    const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
+    await expect(dialog.getByText('Remove this expense of ₱1,250.50?')).toBeVisible();
+    await snap(page, 'franchising-delete-dialog');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(tab.getByText('Franchise lunch')).toHaveCount(0);
+    await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Add transaction' })).toHaveCount(0);
   });
 });

@@ -76,15 +76,18 @@ export function ProfileTab({ user }: { user: User | null }): ReactNode {
 
 function ProfileView({ user }: { user: User }): ReactNode {
   const mounted = useMounted();
-  // What the tab shows; replaced by the saved record after a save.
-  const [shown, setShown] = useState<User>(user);
+  // What the tab shows: the session's record when it is this user's (it holds the last save), else the one given.
+  const [shown, setShown] = useState<User>(() => {
+    const session = AuthService.instance.currentUser;
+    return session && session.id === user.id ? session : user;
+  });
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [name, setName] = useState(user.name);
-  const [email] = useState(user.email);
-  const [phone, setPhone] = useState(user.phone ?? '');
-  const [address, setAddress] = useState(user.address ?? '');
-  const [bio, setBio] = useState(user.bio ?? '');
+  const [name, setName] = useState(shown.name);
+  const [email] = useState(shown.email);
+  const [phone, setPhone] = useState(shown.phone ?? '');
+  const [address, setAddress] = useState(shown.address ?? '');
+  const [bio, setBio] = useState(shown.bio ?? '');
 
   const _showError = (message: string) => {
     if (mounted.current) SnackbarHelper.showError(message);

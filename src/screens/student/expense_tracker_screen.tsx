@@ -76,6 +76,7 @@ export function ExpenseTrackerScreen(): ReactNode {
   const [pulse, setPulse] = useState(false);
   const loadSeq = useRef(0);
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  const monthChip = useRef<HTMLButtonElement | null>(null);
 
   const _fetchTransactions = useCallback(
     (f: Filters) => service.getAllExpenses({ type: f.type === 'all' ? undefined : f.type, month: f.month, year: f.year, perPage: 100 }),
@@ -128,6 +129,11 @@ export function ExpenseTrackerScreen(): ReactNode {
       if (mounted.current) setUnread(total);
     };
   }, [_loadData, _loadUnreadCount, mounted]);
+
+  // The chosen month's chip stays in sight in its strip.
+  useEffect(() => {
+    monthChip.current?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [view.month, loading]);
 
   useEffect(() => {
     if (!pulse) return undefined;
@@ -290,6 +296,7 @@ export function ExpenseTrackerScreen(): ReactNode {
               return (
                 <ButtonBase
                   key={label}
+                  ref={on ? monthChip : undefined}
                   aria-pressed={on}
                   onClick={() => setFilters({ month: i + 1 })}
                   sx={{

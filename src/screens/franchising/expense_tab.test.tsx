@@ -18,7 +18,7 @@ function stub(list: (q: ExpenseQuery) => Promise<ExpenseResult>) {
   const svc = ExpenseService.instance;
   vi.spyOn(svc, 'getSummary').mockResolvedValue({ success: true, data: { total_income: 1, total_expenses: 1, balance: 0 } });
   vi.spyOn(svc, 'getCategories').mockResolvedValue({ success: true, data: { expense: ['food', 'rent'], income: ['salary'] } });
-  return vi.spyOn(svc, 'getExpenses').mockImplementation(list);
+  return vi.spyOn(svc, 'getExpenses').mockImplementation((q = {}) => list(q));
 }
 
 function renderTab() {

@@ -62,6 +62,7 @@ test.describe('student allowance page', () => {
     await swipeLeft(page, row);
     const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
     await expect(dialog.getByText('This cannot be undone.')).toBeVisible();
+    await page.waitForTimeout(400);
     await snap(page, 'student-delete-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(row).toBeVisible();
@@ -254,6 +255,7 @@ test.describe('franchising expense tab', () => {
     await swipeLeft(page, added);
     const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
     await expect(dialog.getByText('Remove this expense of ₱1,250.50?')).toBeVisible();
+    await page.waitForTimeout(400);
     await snap(page, 'franchising-delete-dialog');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(tab.getByText('Franchise lunch')).toHaveCount(0);

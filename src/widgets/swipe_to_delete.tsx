@@ -86,6 +86,8 @@ export function SwipeToDelete({ onDeleteRequest, background = '#EF4444', radius 
         sx={{
           position: 'relative',
           touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
           transform: `translateX(${dx}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
           outline: 'none',

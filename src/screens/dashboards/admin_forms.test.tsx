@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -12,7 +13,7 @@ import { ProfileTab } from './profile_tab';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ScaffoldMessenger.clearSnackBars();
+  act(() => ScaffoldMessenger.clearSnackBars());
   AuthService.resetForTests();
 });
 

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -8,7 +9,7 @@ import { FranchisingExpenseTab, type FranchisingExpenseTabState } from './expens
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ScaffoldMessenger.clearSnackBars();
+  act(() => ScaffoldMessenger.clearSnackBars());
 });
 
 const rec = (id: number, type: string, category: string, amount: number) => ({ id, type, category, amount, transaction_date: '2025-03-07' });
@@ -18,7 +19,7 @@ function stub(list: (q: ExpenseQuery) => Promise<ExpenseResult>) {
   const svc = ExpenseService.instance;
   vi.spyOn(svc, 'getSummary').mockResolvedValue({ success: true, data: { total_income: 1, total_expenses: 1, balance: 0 } });
   vi.spyOn(svc, 'getCategories').mockResolvedValue({ success: true, data: { expense: ['food', 'rent'], income: ['salary'] } });
-  return vi.spyOn(svc, 'getExpenses').mockImplementation((q = {}) => list(q));
+  return vi.spyOn(svc, 'getAllExpenses').mockImplementation((q = {}) => list(q));
 }
 
 function renderTab() {
@@ -72,7 +73,7 @@ describe('franchising expense tab', () => {
       .mockResolvedValueOnce({ success: true });
     const ref = renderTab();
     expect(await screen.findByText('No transactions this month')).toBeInTheDocument();
-    ref.current?._showAddSheet();
+    act(() => ref.current?._showAddSheet());
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Amount'), '1,250.50');
     await user.click(screen.getByRole('radio', { name: 'Rent' }));

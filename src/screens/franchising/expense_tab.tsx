@@ -88,7 +88,8 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
   const _loadTransactions = useCallback(async () => {
     const mine = ++listSeq.current;
     const q = { ...query.current };
-    const res = await service.getExpenses({ type: q.type === 'all' ? undefined : q.type, month: q.month, year: q.year });
+    // Every page of the month, so the breakdown's category totals are the whole month's.
+    const res = await service.getAllExpenses({ type: q.type === 'all' ? undefined : q.type, month: q.month, year: q.year, perPage: 50 });
     // Only the reply for the latest filter and month is applied.
     if (!mounted.current || mine !== listSeq.current) return;
     if (res.success) {

@@ -187,19 +187,21 @@ test.describe('administrator forms, statistics and profile', () => {
     await expect(profile.getByText('1,234')).toHaveCount(0);
     await snap(page, 'admin-profile');
     await profile.getByRole('button', { name: 'Edit' }).click();
-    await profile.getByLabel('Full Name').fill('Alma R. Santos');
+    await profile.getByLabel('Full Name').fill('Almira R. Santos');
     await profile.getByLabel('Phone Number').fill('+63 999 000 1111');
     await profile.getByLabel('Bio').fill('Keeps the books.');
     await snap(page, 'admin-profile-edit');
     await profile.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Profile updated successfully' })).toBeVisible();
-    await expect(profile.getByTestId('profile-name')).toHaveText('Alma R. Santos');
+    await expect(profile.getByTestId('profile-name')).toHaveText('Almira R. Santos');
+    // The dashboard's welcome header follows the saved name.
+    await expect(page.getByText('Almira', { exact: true })).toBeVisible();
     await expect(profile.getByTestId('profile-phone')).toHaveText('+63 999 000 1111');
     await expect(profile.getByText('Keeps the books.')).toBeVisible();
     // Leaving the tab and coming back still shows the saved record.
     await page.getByRole('tab', { name: 'Tracker' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page.getByTestId('profile-name')).toHaveText('Alma R. Santos');
+    await expect(page.getByTestId('profile-name')).toHaveText('Almira R. Santos');
     await snap(page, 'admin-profile-saved');
   });
 });

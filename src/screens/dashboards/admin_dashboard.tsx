@@ -147,7 +147,7 @@ export function AdminDashboard(): ReactNode {
           <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: tab === 0 ? 'hidden' : 'auto' }}>
             {tab === 0 && <TrackerTab />}
             {tab === 1 && <StatisticsTab />}
-            {tab === 2 && <ProfileTab user={user} />}
+            {tab === 2 && <ProfileTab user={user} onUserUpdated={setUser} />}
           </Box>
         </>
       )}

@@ -69,12 +69,12 @@ function present(v: string | null): string | null {
 }
 
 /** The administrator's profile: shown from the user record, edited in place, saved through PUT "/profile". */
-export function ProfileTab({ user }: { user: User | null }): ReactNode {
+export function ProfileTab({ user, onUserUpdated }: { user: User | null; onUserUpdated?: (user: User) => void }): ReactNode {
   if (!user) return null;
-  return <ProfileView key={user.id} user={user} />;
+  return <ProfileView key={user.id} user={user} onUserUpdated={onUserUpdated} />;
 }
 
-function ProfileView({ user }: { user: User }): ReactNode {
+function ProfileView({ user, onUserUpdated }: { user: User; onUserUpdated?: (user: User) => void }): ReactNode {
   const mounted = useMounted();
   // What the tab shows: the session's record when it is this user's (it holds the last save), else the one given.
   const [shown, setShown] = useState<User>(() => {
@@ -128,6 +128,7 @@ function ProfileView({ user }: { user: User }): ReactNode {
       }
       await auth.updateUserData(saved);
       if (!mounted.current) return;
+      onUserUpdated?.(saved);
       SnackbarHelper.showSuccess('Profile updated successfully');
       setEditing(false);
       setSaving(false);

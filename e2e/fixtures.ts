@@ -118,6 +118,12 @@ export async function signIn(page: Page, role: SeedRole, password = PASSWORD): P
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** The browser logs refused requests as console errors; a test that provokes one on purpose drops it here. */
+export function allowRefusal(consoleErrors: string[], status: number): void {
+  const expected = `the server responded with a status of ${status}`;
+  for (let i = consoleErrors.length - 1; i >= 0; i--) if (consoleErrors[i].includes(expected)) consoleErrors.splice(i, 1);
+}
+
 /** Saves a phone-size screenshot under e2e/screenshots/. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, ACCOUNTS, PASSWORD, type SeedRole } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, ACCOUNTS, PASSWORD, type SeedRole } from './fixtures';
 
 const DASHBOARDS: { role: SeedRole; route: string; first: string; label: string }[] = [
   { role: 'admin', route: '/admin/dashboard', first: 'Alma', label: 'Administrator' },
@@ -19,12 +19,6 @@ async function expectWelcome(page: Page, first: string, label: string): Promise<
   const snack = page.getByTestId('snackbar');
   await expect(snack).toContainText(`Welcome, ${first}!`);
   await expect(snack).toContainText(`Signed in as ${label}`);
-}
-
-/** The browser reports refused requests as console errors; drop the ones a test provokes on purpose. */
-function allowRefusal(consoleErrors: string[], status: number): void {
-  const expected = `the server responded with a status of ${status}`;
-  for (let i = consoleErrors.length - 1; i >= 0; i--) if (consoleErrors[i].includes(expected)) consoleErrors.splice(i, 1);
 }
 
 /** The page shown on top (pages below it stay mounted, hidden). */

@@ -177,10 +177,9 @@ export function OverlayHost(): ReactNode {
             key={o.id}
             open={o.open}
             onClose={() => o.dismissible && o.finish(undefined)}
-            aria-label={o.dialog?.ariaLabel}
             maxWidth={o.dialog?.maxWidth ?? 'xs'}
             fullWidth={o.dialog?.fullWidth ?? true}
-            slotProps={{ paper: { sx: { borderRadius: '16px', ...(o.dialog?.paperSx ?? {}) } } }}
+            slotProps={{ paper: { 'aria-label': o.dialog?.ariaLabel, sx: { borderRadius: '16px', ...(o.dialog?.paperSx ?? {}) } } }}
           >
             {o.render({ close: o.finish })}
           </Dialog>

@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import NotesIcon from '@mui/icons-material/Notes';
 import SaveIcon from '@mui/icons-material/Save';
 import DeleteIcon from '@mui/icons-material/Delete';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -13,7 +11,8 @@ import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOut
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { Navigator, ScaffoldMessenger, showDatePicker, showDialog, useLatest, useMounted, useRoute } from '../../toolkit';
 import { DateTime } from '../../utils/date_time';
-import { CategoryIcon, categoriesFor } from '../../utils/expense_categories';
+import { categoriesFor } from '../../utils/expense_categories';
+import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
 import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
@@ -21,6 +20,8 @@ import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, shor
 const EXPENSE = '#E24B4A';
 const INCOME = '#1D9E75';
 const FAIL = '#F44336';
+
+const TILE_LOOK: CategoryTileLook = { ratio: 0.9, radius: 12, border: '#E0E0E0', fontSize: 9, lineHeight: 1.2, nameColor: '#424242', weight: 400, selectedWeight: 600, ms: 180 };
 
 function _snack(message: string, color: string): void {
   ScaffoldMessenger.showSnackBar({ content: message, backgroundColor: color, behavior: 'floating', margin: 16, borderRadius: 12, role: color === FAIL ? 'alert' : 'status' });
@@ -188,91 +189,36 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
         <Typography component="label" htmlFor="form-amount" sx={{ display: 'block', fontSize: 14, fontWeight: 600, color: '#4A5568', mb: 1 }}>
           Amount
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#fff', borderRadius: '14px', px: 2, py: 1, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
-          <Typography aria-hidden sx={{ fontSize: 28, fontWeight: 700, color }}>
-            ₱
-          </Typography>
-          <InputBase
-            id="form-amount"
-            value={amount}
-            placeholder="0.00"
-            onChange={(e) => setAmount(e.target.value)}
-            inputProps={{ inputMode: 'decimal', 'aria-invalid': amountError ? true : undefined, 'aria-describedby': amountError ? 'form-amount-error' : undefined }}
-            sx={{ flex: 1, fontSize: 32, fontWeight: 700, color: '#2D3748' }}
-          />
-        </Box>
-        {amountError && (
-          <Typography id="form-amount-error" role="alert" sx={{ color: '#D32F2F', fontSize: 12, mt: 0.5, ml: 1 }}>
-            {amountError}
-          </Typography>
-        )}
+        <AmountInput
+          id="form-amount"
+          value={amount}
+          onChange={setAmount}
+          error={amountError}
+          color={color}
+          signSize={28}
+          textColor="#2D3748"
+          sx={{ bgcolor: '#fff', borderRadius: '14px', px: 2, py: 1, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}
+        />
+        <AmountError id="form-amount" error={amountError} sx={{ ml: 1 }} />
 
         {/* _buildCategoryGrid */}
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#4A5568', mt: 2.5, mb: 1 }}>Category</Typography>
-        <Box role="radiogroup" aria-label="Category" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
-          {tiles.map((name) => {
-            const on = name === _category;
-            return (
-              <ButtonBase
-                key={name}
-                role="radio"
-                aria-checked={on}
-                aria-label={name}
-                onClick={() => setCategory(name)}
-                sx={{
-                  aspectRatio: '0.9',
-                  flexDirection: 'column',
-                  gap: 0.5,
-                  p: 0.5,
-                  borderRadius: '12px',
-                  bgcolor: on ? color : '#fff',
-                  border: on ? `2px solid ${color}` : '1px solid #E0E0E0',
-                  transition: 'background-color 180ms, border-color 180ms',
-                }}
-              >
-                <CategoryIcon category={name} sx={{ color: on ? '#fff' : color }} />
-                <Typography
-                  sx={{
-                    fontSize: 9,
-                    lineHeight: 1.2,
-                    textAlign: 'center',
-                    color: on ? '#fff' : '#424242',
-                    fontWeight: on ? 600 : 400,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                    wordBreak: 'break-word',
-                  }}
-                >
-                  {name}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <CategoryGrid names={tiles} selected={_category} color={color} onSelect={setCategory} look={TILE_LOOK} />
 
         {/* _buildDatePicker */}
-        <ButtonBase
-          onClick={() => void _pickDate()}
-          aria-label={`Date, ${dayMonYear(_selectedDate)}`}
-          sx={{ mt: 2.5, width: '100%', justifyContent: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '14px', p: 2, boxShadow: '0 1px 4px rgba(0,0,0,0.06)', textAlign: 'left' }}
-        >
-          <CalendarTodayIcon sx={{ color: '#F97316' }} />
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontSize: 12, color: '#757575' }}>Date</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#2D3748' }} data-testid="form-date">
-              {dayMonYear(_selectedDate)}
-            </Typography>
-          </Box>
-          <ChevronRightIcon sx={{ color: '#BDBDBD' }} />
-        </ButtonBase>
+        <DateRow
+          text={dayMonYear(_selectedDate)}
+          onPick={() => void _pickDate()}
+          icon={<CalendarTodayIcon sx={{ color: '#F97316' }} />}
+          labelColor="#757575"
+          valueColor="#2D3748"
+          chevronColor="#BDBDBD"
+          testId="form-date"
+          sx={{ mt: 2.5, borderRadius: '14px', p: 2, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}
+        />
 
         {/* _buildNotesField */}
-        <Box sx={{ mt: 2, display: 'flex', alignItems: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '14px', p: 2, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
-          <NotesIcon sx={{ color: '#9E9E9E', mt: 0.25 }} />
-          <InputBase value={notes} placeholder="Add a note (optional)..." multiline maxRows={3} onChange={(e) => setNotes(e.target.value)} inputProps={{ 'aria-label': 'Notes' }} sx={{ flex: 1 }} />
-        </Box>
+        <NotesField value={notes} onChange={setNotes} maxRows={3} iconColor="#9E9E9E" sx={{ mt: 2, borderRadius: '14px', p: 2, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }} />
 
         {/* _buildSubmitButton */}
         <ButtonBase

@@ -1,17 +1,16 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import NotesRounded from '@mui/icons-material/NotesRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { ScaffoldMessenger, showDatePicker, showModalBottomSheet, useMounted } from '../../toolkit';
 import type { ExpenseService, Transaction } from '../../services/expense_service';
-import { CategoryIcon, categoriesFor, categoryOf } from '../../utils/expense_categories';
+import { categoriesFor, categoryOf } from '../../utils/expense_categories';
+import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { DateTime } from '../../utils/date_time';
 import { withOpacity } from '../../utils/colors';
 import {
@@ -45,6 +44,8 @@ interface Props {
 }
 
 const FIRST_DATE = new Date(2020, 0, 1);
+
+const TILE_LOOK: CategoryTileLook = { ratio: 0.88, radius: 14, border: '#E2E8F0', fontSize: 10, lineHeight: 1.25, nameColor: GREY, weight: 500, selectedWeight: 700, ms: 160 };
 
 /** The starting values of the sheet for a record (or none for a new entry). */
 export function initialSheetValues(existing: Transaction | null | undefined): {
@@ -213,99 +214,31 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
           <Typography component="label" htmlFor="tx-amount" sx={{ fontSize: 13, fontWeight: 600, color: GREY }}>
             Amount
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 30, fontWeight: 700, color: _activeColor }}>₱</Typography>
-            <InputBase
-              id="tx-amount"
-              value={amount}
-              placeholder="0.00"
-              onChange={(e) => setAmount(e.target.value)}
-              inputProps={{ inputMode: 'decimal', 'aria-invalid': amountError ? true : undefined, 'aria-describedby': amountError ? 'tx-amount-error' : undefined }}
-              sx={{ flex: 1, fontSize: 30, fontWeight: 700 }}
-            />
-          </Box>
-          {amountError && (
-            <Typography id="tx-amount-error" role="alert" sx={{ fontSize: 12, color: '#EF4444' }}>
-              {amountError}
-            </Typography>
-          )}
+          <AmountInput id="tx-amount" value={amount} onChange={setAmount} error={amountError} color={_activeColor} signSize={32} textColor="#0F172A" />
+          <AmountError id="tx-amount" error={amountError} />
         </Box>
 
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY, mb: 1 }} id="tx-category-label">
           Category
         </Typography>
-        <Box role="radiogroup" aria-labelledby="tx-category-label" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mb: 2 }}>
-          {_categories.map((c) => {
-            const selected = c === _category;
-            return (
-              <ButtonBase
-                key={c}
-                role="radio"
-                aria-checked={selected}
-                aria-label={c}
-                onClick={() => setCategory(c)}
-                sx={{
-                  aspectRatio: '0.88',
-                  flexDirection: 'column',
-                  gap: 0.5,
-                  p: 0.5,
-                  borderRadius: '14px',
-                  bgcolor: selected ? _activeColor : '#fff',
-                  border: selected ? `2px solid ${_activeColor}` : '1px solid #E2E8F0',
-                  color: selected ? '#fff' : _activeColor,
-                  transition: 'all 160ms',
-                }}
-              >
-                <CategoryIcon category={c} />
-                <Typography
-                  sx={{
-                    fontSize: 10,
-                    lineHeight: 1.25,
-                    textAlign: 'center',
-                    fontWeight: selected ? 700 : 500,
-                    color: selected ? '#fff' : GREY,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {c}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <CategoryGrid names={_categories} selected={_category} color={_activeColor} onSelect={setCategory} look={TILE_LOOK} labelledBy="tx-category-label" sx={{ mb: 2 }} />
 
-        <ButtonBase
-          onClick={() => void _pickDate()}
-          aria-label={`Date ${dayMonYear(_date)}`}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, bgcolor: '#fff', borderRadius: '16px', mb: 2 }}
-        >
-          <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withOpacity(v.calendar, 0.12), color: v.calendar }}>
-            <CalendarTodayRounded fontSize="small" />
-          </Box>
-          <Box sx={{ flex: 1, textAlign: 'left' }}>
-            <Typography sx={{ fontSize: 11, color: GREY }}>Date</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} data-testid="tx-date">
-              {dayMonYear(_date)}
-            </Typography>
-          </Box>
-          <ChevronRightRounded sx={{ color: GREY }} />
-        </ButtonBase>
+        <DateRow
+          text={dayMonYear(_date)}
+          onPick={() => void _pickDate()}
+          icon={
+            <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withOpacity(v.calendar, 0.12), color: v.calendar }}>
+              <CalendarTodayRounded fontSize="small" />
+            </Box>
+          }
+          labelColor={GREY}
+          valueColor="#0F172A"
+          chevronColor={GREY}
+          testId="tx-date"
+          sx={{ p: 1.5, borderRadius: '16px', mb: 2 }}
+        />
 
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, bgcolor: '#fff', borderRadius: '16px', p: 1.5, mb: 2.5 }}>
-          <NotesRounded sx={{ color: GREY, mt: 0.25 }} />
-          <InputBase
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-            placeholder="Add a note (optional)..."
-            multiline
-            maxRows={2}
-            inputProps={{ 'aria-label': 'Notes' }}
-            sx={{ flex: 1, fontSize: 14 }}
-          />
-        </Box>
+        <NotesField value={notes} onChange={setNotes} maxRows={2} iconColor={GREY} fontSize={14} sx={{ gap: 1, borderRadius: '16px', p: 1.5, mb: 2.5 }} />
 
         <Button
           type="submit"

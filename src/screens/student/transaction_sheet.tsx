@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import CloseIcon from '@mui/icons-material/Close';
@@ -7,12 +7,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import NotesIcon from '@mui/icons-material/Notes';
 import type { ExpenseService, Transaction } from '../../services/expense_service';
 import { ScaffoldMessenger, showDatePicker, useMounted } from '../../toolkit';
 import { DateTime } from '../../utils/date_time';
-import { CategoryIcon, categoriesFor } from '../../utils/expense_categories';
+import { categoriesFor } from '../../utils/expense_categories';
+import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { withOpacity } from '../../utils/colors';
 import {
   amountFieldText,
@@ -25,6 +24,8 @@ import {
   toPickerDate,
   validateAmount,
 } from '../dashboards/transaction_form_logic';
+
+const TILE_LOOK: CategoryTileLook = { ratio: 0.88, radius: 14, border: '#E2E8F0', fontSize: 11, lineHeight: 1.2, nameColor: '#64748B', weight: 500, selectedWeight: 700, ms: 160 };
 
 export const EXPENSE_COLOR = '#E24B4A';
 export const INCOME_COLOR = '#1D9E75';
@@ -212,102 +213,32 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
           <Typography component="label" htmlFor="sheet-amount" sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>
             Amount
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography aria-hidden sx={{ fontSize: 32, fontWeight: 700, color: _activeColor }}>
-              ₱
-            </Typography>
-            <InputBase
-              id="sheet-amount"
-              value={amount}
-              placeholder="0.00"
-              onChange={(e) => setAmount(e.target.value)}
-              inputProps={{ inputMode: 'decimal', 'aria-invalid': amountError ? true : undefined, 'aria-describedby': amountError ? 'sheet-amount-error' : undefined }}
-              sx={{ flex: 1, fontSize: 32, fontWeight: 700, color: '#0F172A' }}
-            />
-          </Box>
-          {amountError && (
-            <Typography id="sheet-amount-error" role="alert" sx={{ color: '#D32F2F', fontSize: 12, mt: 0.5 }}>
-              {amountError}
-            </Typography>
-          )}
+          <AmountInput id="sheet-amount" value={amount} onChange={setAmount} error={amountError} color={_activeColor} signSize={32} textColor="#0F172A" />
+          <AmountError id="sheet-amount" error={amountError} />
         </Box>
 
         {/* _buildCategoryGrid */}
         <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600, mb: 1 }}>Category</Typography>
-        <Box role="radiogroup" aria-label="Category" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px', mb: 2 }}>
-          {tiles.map((name) => {
-            const on = name === _category;
-            return (
-              <ButtonBase
-                key={name}
-                role="radio"
-                aria-checked={on}
-                aria-label={name}
-                onClick={() => setCategory(name)}
-                sx={{
-                  aspectRatio: '0.88',
-                  flexDirection: 'column',
-                  gap: 0.5,
-                  p: 0.5,
-                  borderRadius: '14px',
-                  bgcolor: on ? _activeColor : '#fff',
-                  border: on ? `2px solid ${_activeColor}` : '1px solid #E2E8F0',
-                  transition: 'background-color 160ms, border-color 160ms',
-                }}
-              >
-                <CategoryIcon category={name} sx={{ color: on ? '#fff' : _activeColor, fontSize: 24 }} />
-                <Typography
-                  sx={{
-                    fontSize: 11,
-                    lineHeight: 1.2,
-                    textAlign: 'center',
-                    color: on ? '#fff' : '#64748B',
-                    fontWeight: on ? 700 : 500,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                    wordBreak: 'break-word',
-                  }}
-                >
-                  {name}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <CategoryGrid names={tiles} selected={_category} color={_activeColor} onSelect={setCategory} look={TILE_LOOK} sx={{ mb: 2 }} />
 
         {/* _buildDatePicker */}
-        <ButtonBase
-          onClick={() => void _pickDate()}
-          aria-label={`Date, ${dayMonYear(_date)}`}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2, textAlign: 'left' }}
-        >
-          <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: withOpacity('#F59E0B', 0.12), color: '#F59E0B', display: 'grid', placeItems: 'center' }}>
-            <CalendarTodayIcon fontSize="small" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontSize: 12, color: '#64748B' }}>Date</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A' }} data-testid="sheet-date">
-              {dayMonYear(_date)}
-            </Typography>
-          </Box>
-          <ChevronRightIcon sx={{ color: '#94A3B8' }} />
-        </ButtonBase>
+        <DateRow
+          text={dayMonYear(_date)}
+          onPick={() => void _pickDate()}
+          icon={
+            <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: withOpacity('#F59E0B', 0.12), color: '#F59E0B', display: 'grid', placeItems: 'center' }}>
+              <CalendarTodayIcon fontSize="small" />
+            </Box>
+          }
+          labelColor="#64748B"
+          valueColor="#0F172A"
+          chevronColor="#94A3B8"
+          testId="sheet-date"
+          sx={{ borderRadius: '16px', p: 2, mb: 2 }}
+        />
 
         {/* Notes */}
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, bgcolor: '#fff', borderRadius: '16px', p: 2, mb: 2.5 }}>
-          <NotesIcon sx={{ color: '#94A3B8', mt: 0.25 }} />
-          <InputBase
-            value={notes}
-            placeholder="Add a note (optional)..."
-            multiline
-            maxRows={2}
-            onChange={(e) => setNotes(e.target.value)}
-            inputProps={{ 'aria-label': 'Notes' }}
-            sx={{ flex: 1, fontSize: 15 }}
-          />
-        </Box>
+        <NotesField value={notes} onChange={setNotes} maxRows={2} iconColor="#94A3B8" fontSize={15} sx={{ borderRadius: '16px', p: 2, mb: 2.5 }} />
 
         {/* _buildSubmitBtn */}
         <ButtonBase

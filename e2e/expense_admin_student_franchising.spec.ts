@@ -12,6 +12,31 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<
   await page.mouse.up();
 }
 
+/** Waits until the finite animations under an element (entrances, fades) have run to their end. */
+async function settled(target: ReturnType<Page['locator']>): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Each category tile's name fits its tile: a one-word name on one line, nothing cut off sideways. */
+async function expectTileNamesFit(sheet: ReturnType<Page['locator']>): Promise<void> {
+  const names = await sheet.getByRole('radiogroup', { name: 'Category' }).getByRole('radio').evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const label = tile.querySelector('p') as HTMLElement;
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      return { name: label.textContent, lines: Math.round(label.getBoundingClientRect().height / lineHeight), overflow: label.scrollWidth - label.clientWidth };
+    }),
+  );
+  expect(names.length).toBeGreaterThan(0);
+  for (const n of names) expect(n, n.name ?? '').toEqual({ name: n.name, lines: 1, overflow: 0 });
+}
+
 /** Chooses a month and year in the franchising tab's month picker. */
 async function pickMonth(page: Page, tab: ReturnType<Page['locator']>, d: Date): Promise<void> {
   await tab.getByRole('button', { name: /^Month, / }).click();
@@ -35,6 +60,7 @@ test.describe('student allowance page', () => {
     const allowance = page.getByTestId('allowance-page');
     await expect(allowance.getByRole('heading', { name: 'Allowance' })).toBeVisible();
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
+    await settled(allowance);
     await snap(page, 'student-allowance');
 
     // Add an expense in the sheet.
@@ -42,6 +68,12 @@ test.describe('student allowance page', () => {
     const sheet = page.getByTestId('transaction-sheet');
     await expect(sheet.getByRole('heading', { name: 'New Transaction' })).toBeVisible();
     await expect(sheet.getByRole('radio', { name: 'Food' })).toHaveAttribute('aria-checked', 'true');
+    await expectTileNamesFit(sheet);
+    await sheet.getByRole('radio', { name: 'Transportation' }).click();
+    await expectTileNamesFit(sheet);
+    await sheet.getByRole('radio', { name: 'Income' }).click();
+    await expectTileNamesFit(sheet);
+    await sheet.getByRole('radio', { name: 'Expense' }).click();
     await sheet.getByRole('button', { name: 'Add Transaction' }).click();
     await expect(sheet.getByText('Enter an amount')).toBeVisible();
     await sheet.getByLabel('Amount').fill('12,5');
@@ -50,6 +82,7 @@ test.describe('student allowance page', () => {
     await sheet.getByLabel('Amount').fill('4321.50');
     await sheet.getByRole('radio', { name: 'Health' }).click();
     await sheet.getByLabel('Notes').fill('Dentist visit');
+    await settled(sheet);
     await snap(page, 'student-sheet');
     await sheet.getByRole('button', { name: 'Add Transaction' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction added!' })).toBeVisible();

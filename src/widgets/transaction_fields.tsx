@@ -56,7 +56,9 @@ export function CategoryGrid({ names, selected, color, onSelect, look, labelledB
               aspectRatio: String(look.ratio),
               flexDirection: 'column',
               gap: 0.5,
-              p: 0.5,
+              px: '2px',
+              py: 0.5,
+              minWidth: 0,
               borderRadius: `${look.radius}px`,
               bgcolor: on ? color : '#fff',
               border: on ? `2px solid ${color}` : `1px solid ${look.border}`,
@@ -69,13 +71,17 @@ export function CategoryGrid({ names, selected, color, onSelect, look, labelledB
                 fontSize: look.fontSize,
                 lineHeight: look.lineHeight,
                 textAlign: 'center',
+                maxWidth: '100%',
                 color: on ? '#fff' : look.nameColor,
                 fontWeight: on ? look.selectedWeight : look.weight,
+                // Names wrap between words only; what does not fit in two lines is cut with an ellipsis.
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
-                wordBreak: 'break-word',
+                textOverflow: 'ellipsis',
+                overflowWrap: 'normal',
+                wordBreak: 'normal',
               }}
             >
               {name}

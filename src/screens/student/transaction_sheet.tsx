@@ -25,7 +25,7 @@ import {
   validateAmount,
 } from '../dashboards/transaction_form_logic';
 
-const TILE_LOOK: CategoryTileLook = { ratio: 0.88, radius: 14, border: '#E2E8F0', fontSize: 11, lineHeight: 1.2, nameColor: '#64748B', weight: 500, selectedWeight: 700, ms: 160 };
+const TILE_LOOK: CategoryTileLook = { ratio: 0.88, radius: 14, border: '#E2E8F0', fontSize: 10, lineHeight: 1.2, nameColor: '#64748B', weight: 500, selectedWeight: 700, ms: 160 };
 
 export const EXPENSE_COLOR = '#E24B4A';
 export const INCOME_COLOR = '#1D9E75';

@@ -12,16 +12,24 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<
   await page.mouse.up();
 }
 
-/** Waits until the finite animations under an element (entrances, fades) have run to their end. */
+/** Waits until the finite animations under an element (entrances, fades, ripples) have run to their end. */
 async function settled(target: ReturnType<Page['locator']>): Promise<void> {
-  await target.evaluate((el) =>
-    Promise.all(
-      el
+  await target.evaluate(async (el) => {
+    for (let round = 0; round < 10; round++) {
+      const running = el
         .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      // A cancelled animation (its element removed) counts as ended.
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** A screenshot once the screen's entrances and transitions have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page.locator('body'));
+  await snap(page, name);
 }
 
 /** Each category tile's name fits its tile: a one-word name on one line, nothing cut off sideways. */
@@ -60,8 +68,7 @@ test.describe('student allowance page', () => {
     const allowance = page.getByTestId('allowance-page');
     await expect(allowance.getByRole('heading', { name: 'Allowance' })).toBeVisible();
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
-    await settled(allowance);
-    await snap(page, 'student-allowance');
+    await shot(page, 'student-allowance');
 
     // Add an expense in the sheet.
     await allowance.getByRole('button', { name: 'Add Transaction' }).click();
@@ -82,8 +89,7 @@ test.describe('student allowance page', () => {
     await sheet.getByLabel('Amount').fill('4321.50');
     await sheet.getByRole('radio', { name: 'Health' }).click();
     await sheet.getByLabel('Notes').fill('Dentist visit');
-    await settled(sheet);
-    await snap(page, 'student-sheet');
+    await shot(page, 'student-sheet');
     await sheet.getByRole('button', { name: 'Add Transaction' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction added!' })).toBeVisible();
     const row = allowance.getByTestId('tx-row').filter({ hasText: 'Dentist visit' });
@@ -96,7 +102,7 @@ test.describe('student allowance page', () => {
     const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
     await expect(dialog.getByText('This cannot be undone.')).toBeVisible();
     await page.waitForTimeout(400);
-    await snap(page, 'student-delete-dialog');
+    await shot(page, 'student-delete-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(row).toBeVisible();
     await row.focus();
@@ -113,9 +119,9 @@ test.describe('student allowance page', () => {
     await expect(stats.getByText('Monthly Expense Trend')).toBeVisible();
     await expect(stats.getByText('Top Expense Categories')).toBeVisible();
     await page.waitForTimeout(600);
-    await snap(page, 'student-statistics');
+    await shot(page, 'student-statistics');
     await stats.getByTestId('top-expenses').scrollIntoViewIfNeeded();
-    await snap(page, 'student-statistics-lower');
+    await shot(page, 'student-statistics-lower');
   });
 
   test('another statistics year without entries shows the no-data cards', async ({ page }) => {
@@ -138,7 +144,7 @@ test.describe('student allowance page', () => {
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
     await allowance.getByRole('tab', { name: 'Statistics' }).click();
     await page.waitForTimeout(400);
-    await snap(page, 'student-statistics-empty-year');
+    await shot(page, 'student-statistics-empty-year');
   });
 });
 
@@ -161,7 +167,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await form.getByRole('radio', { name: 'Bills' }).click();
     await form.getByLabel('Amount').fill(' 777.25 ');
     await form.getByLabel('Notes').fill('Server hosting');
-    await snap(page, 'admin-add-form');
+    await shot(page, 'admin-add-form');
     await form.getByRole('button', { name: 'Add Expense' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Expense added successfully!' })).toBeVisible();
     await expect(form).toHaveCount(0);
@@ -176,7 +182,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await expect(edit.getByRole('radio', { name: 'Bills' })).toHaveAttribute('aria-checked', 'true');
     await edit.getByLabel('Amount').fill('800');
     await edit.getByLabel('Notes').fill('');
-    await snap(page, 'admin-edit-form');
+    await shot(page, 'admin-edit-form');
     await edit.getByRole('button', { name: 'Update Expense' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction updated successfully!' })).toBeVisible();
     await expect(page.getByText('Server hosting')).toHaveCount(0);
@@ -208,22 +214,22 @@ test.describe('administrator forms, statistics and profile', () => {
     await expect(stats.getByRole('button', { name: 'Year' })).toHaveAttribute('aria-pressed', 'true');
     await expect(stats.getByTestId('stat-Total Income')).not.toHaveText(monthIncome ?? '');
     await expect(stats.getByText('Spending Insights')).toBeVisible();
-    await snap(page, 'admin-statistics-year');
+    await shot(page, 'admin-statistics-year');
     await stats.getByRole('tab', { name: 'Top Categories' }).click();
     await page.waitForTimeout(300);
-    await snap(page, 'admin-statistics-top-categories');
+    await shot(page, 'admin-statistics-top-categories');
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     const profile = page.getByTestId('profile-tab');
     await expect(profile.getByTestId('profile-name')).toHaveText('Alma Reyes');
     await expect(profile.getByText('No bio added')).toBeVisible();
     await expect(profile.getByText('1,234')).toHaveCount(0);
-    await snap(page, 'admin-profile');
+    await shot(page, 'admin-profile');
     await profile.getByRole('button', { name: 'Edit' }).click();
     await profile.getByLabel('Full Name').fill('Almira R. Santos');
     await profile.getByLabel('Phone Number').fill('+63 999 000 1111');
     await profile.getByLabel('Bio').fill('Keeps the books.');
-    await snap(page, 'admin-profile-edit');
+    await shot(page, 'admin-profile-edit');
     await profile.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Profile updated successfully' })).toBeVisible();
     await expect(profile.getByTestId('profile-name')).toHaveText('Almira R. Santos');
@@ -235,7 +241,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await page.getByRole('tab', { name: 'Tracker' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByTestId('profile-name')).toHaveText('Almira R. Santos');
-    await snap(page, 'admin-profile-saved');
+    await shot(page, 'admin-profile-saved');
   });
 });
 
@@ -247,7 +253,7 @@ test.describe('franchising expense tab', () => {
     await page.getByRole('button', { name: 'Expenses', exact: true }).click();
     const tab = page.getByTestId('franchising-expense-tab');
     await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
-    await snap(page, 'franchising-expenses');
+    await shot(page, 'franchising-expenses');
 
     await tab.getByRole('button', { name: 'Income', exact: true }).click();
     await expect(tab.getByRole('button', { name: 'Income', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -256,7 +262,7 @@ test.describe('franchising expense tab', () => {
     await tab.getByRole('tab', { name: 'Breakdown' }).click();
     await expect(tab.getByText('Income Breakdown')).toBeVisible();
     await expect(tab.getByText('Expense Breakdown')).toHaveCount(0);
-    await snap(page, 'franchising-breakdown-income');
+    await shot(page, 'franchising-breakdown-income');
     await tab.getByRole('tab', { name: 'Transactions' }).click();
     await tab.getByRole('button', { name: 'All', exact: true }).click();
 
@@ -266,7 +272,7 @@ test.describe('franchising expense tab', () => {
     await pickMonth(page, tab, last);
     await expect(tab.getByTestId('balance-card')).toContainText(`${monthLabel} ${last.getFullYear()}`);
     await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
-    await snap(page, 'franchising-last-month');
+    await shot(page, 'franchising-last-month');
 
     // The round add button, shown only on this page, opens the sheet.
     await page.getByRole('button', { name: 'Add transaction' }).click();
@@ -277,7 +283,7 @@ test.describe('franchising expense tab', () => {
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Please select a category' })).toBeVisible();
     await sheet.getByRole('radio', { name: 'Food' }).click();
     await sheet.getByLabel('Notes').fill('Franchise lunch');
-    await snap(page, 'franchising-add-sheet');
+    await shot(page, 'franchising-add-sheet');
     await sheet.getByRole('button', { name: 'Save Expense' }).click();
     await expect(sheet).toHaveCount(0);
     // Saved today, so it is listed under the current month.
@@ -291,7 +297,7 @@ test.describe('franchising expense tab', () => {
     const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
     await expect(dialog.getByText('Remove this expense of ₱1,250.50?')).toBeVisible();
     await page.waitForTimeout(400);
-    await snap(page, 'franchising-delete-dialog');
+    await shot(page, 'franchising-delete-dialog');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(tab.getByText('Franchise lunch')).toHaveCount(0);
     await expect(tab.getByTestId('expense-tile').first()).toBeVisible();

@@ -164,6 +164,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await expect(form.getByText('Enter a valid amount')).toBeVisible();
     await form.getByRole('radio', { name: 'Expense' }).click();
     await expect(form.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+    await expectTileNamesFit(form);
     await form.getByRole('radio', { name: 'Bills' }).click();
     await form.getByLabel('Amount').fill(' 777.25 ');
     await form.getByLabel('Notes').fill('Server hosting');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { AuthService } from '../services/auth_service';
 import { Navigator, useMounted } from '../toolkit';
@@ -30,6 +30,8 @@ interface Props {
 export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
   const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  const barRef = useRef<HTMLElement>(null);
+  const labelSize = useFittedLabelSize(barRef, tabs.map((t) => t.label).join('\n'));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -43,6 +45,7 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
         {overlay}
       </Box>
       <BottomNavigation
+        ref={barRef}
         component="nav"
         showLabels
         value={index}
@@ -51,8 +54,15 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           flexShrink: 0,
           bgcolor: background,
           borderTop: '1px solid rgba(148,163,184,0.25)',
-          '& .MuiBottomNavigationAction-root': { color: mutedColor, minWidth: 0, px: 0.5 },
+          '& .MuiBottomNavigationAction-root': { color: mutedColor, minWidth: 0, px: `${ITEM_PADDING}px` },
           '& .Mui-selected': { color: `${color} !important` },
+          // One size for every label, selected or not, so the longest still fits its slot.
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+            fontSize: `${labelSize}px`,
+            whiteSpace: 'nowrap',
+            lineHeight: 1.4,
+          },
+          '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 600 },
         }}
       >
         {tabs.map((t) => (
@@ -61,6 +71,54 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
       </BottomNavigation>
     </Box>
   );
+}
+
+const ITEM_PADDING = 4;
+const LABEL_MAX = 12;
+const LABEL_MIN = 8;
+/** Room for the selected label's heavier weight. */
+const BOLD_ALLOWANCE = 1.06;
+
+/**
+ * The largest label size (up to 12 px) at which every label fits its share of the bar; measured again when the
+ * bar's width changes and when the web fonts arrive.
+ */
+function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labelsKey: string): number {
+  const [size, setSize] = useState(LABEL_MAX);
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    let cancelled = false;
+    const fit = () => {
+      if (cancelled) return;
+      const labels = Array.from(bar.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label'));
+      let next = LABEL_MAX;
+      for (const label of labels) {
+        const slot = (label.parentElement?.clientWidth ?? 0) - 2 * ITEM_PADDING;
+        const current = parseFloat(getComputedStyle(label).fontSize) || LABEL_MAX;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        // Layout-free environments have no geometry to measure.
+        if (typeof range.getBoundingClientRect !== 'function') return;
+        const width = range.getBoundingClientRect().width * BOLD_ALLOWANCE;
+        if (slot > 0 && width > 0) next = Math.min(next, (current * slot) / width);
+      }
+      next = Math.max(LABEL_MIN, Math.floor(next * 2) / 2);
+      setSize((old) => (old === next ? old : next));
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(bar);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    void fonts?.ready?.then(fit);
+    return () => {
+      cancelled = true;
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
+  }, [barRef, labelsKey]);
+  return size;
 }
 
 /** A dashboard that finds no signed-in user treats it as signed out. */

@@ -181,7 +181,7 @@ function _CategoryBreakdownCard({ ranked, total }: { ranked: [string, number][];
       <Box sx={{ height: 200 }} role="img" aria-label="Top expense categories">
         <ResponsiveContainer width="100%" height="100%">
           <PieChart>
-            <Pie data={data} dataKey="value" nameKey="name" innerRadius={40} outerRadius={80} paddingAngle={2} label={label} labelLine={false} stroke="none" isAnimationActive={false}>
+            <Pie data={data} dataKey="value" nameKey="name" innerRadius={40} outerRadius={80} label={label} labelLine={false} stroke="#fff" strokeWidth={2} isAnimationActive={false}>
               {data.map((d, i) => (
                 <Cell key={d.name} fill={categoryColor(i)} />
               ))}

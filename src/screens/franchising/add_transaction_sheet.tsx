@@ -160,7 +160,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
       >
         {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : `Save ${_type === 'expense' ? 'Expense' : 'Income'}`}
       </ButtonBase>
-      <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 4px)', pb: 2 }} />
+      <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 4px)' }} />
     </Box>
   );
 };

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 /** How far each label's text runs past its slot in the bar (0 when it fits), for the selected and the others. */
 async function overflows(page: Page): Promise<{ label: string; over: number }[]> {
-  return page.locator('nav .MuiBottomNavigationAction-root').evaluateAll((items) =>
+  return page.locator('.MuiBottomNavigation-root .MuiBottomNavigationAction-root').evaluateAll((items) =>
     items.map((item) => {
       const label = item.querySelector('.MuiBottomNavigationAction-label') as HTMLElement;
       const range = document.createRange();
@@ -20,13 +20,14 @@ const dashboards: { role: SeedRole; route: RegExp; tabs: number }[] = [
   { role: 'qavi_student', route: /\/student\/dashboard/, tabs: 5 },
   { role: 'franchising_admin', route: /\/franchising\/dashboard/, tabs: 7 },
   { role: 'non_working', route: /\/non-working\/dashboard/, tabs: 2 },
+  { role: 'instructor_admin', route: /\/instructor\/dashboard/, tabs: 5 },
 ];
 
 for (const { role, route, tabs } of dashboards) {
   test(`every bottom-bar label of the ${role} dashboard fits at 360 to 412 px, selected or not`, async ({ page }) => {
     await signIn(page, role);
     await expect(page).toHaveURL(route);
-    const items = page.locator('nav .MuiBottomNavigationAction-root');
+    const items = page.locator('.MuiBottomNavigation-root .MuiBottomNavigationAction-root');
     await expect(items).toHaveCount(tabs);
     for (const width of [412, 390, 360]) {
       await page.setViewportSize({ width, height: 915 });

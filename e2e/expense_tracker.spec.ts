@@ -51,6 +51,8 @@ test('an instructor walks the tracker page: months, types, add, edit, delete', a
   const tracker = page.getByRole('tabpanel', { name: 'Finances' });
   const card = tracker.getByTestId('summary-card');
   await expect(card).toContainText(`${MONTHS[thisMonth - 1]} ${now.getFullYear()}`);
+  // The page was made while hidden; its chosen month chip is still brought into sight.
+  await expect(tracker.getByRole('button', { name: MONTHS[thisMonth - 1], exact: true })).toBeInViewport({ ratio: 1 });
   await shot(page, 'instructor-tracker');
 
   // The busy month holds more entries than one page; the card covers all of them.

@@ -54,15 +54,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           flexShrink: 0,
           bgcolor: background,
           borderTop: '1px solid rgba(148,163,184,0.25)',
-          '& .MuiBottomNavigationAction-root': { color: mutedColor, minWidth: 0, px: `${ITEM_PADDING}px` },
           '& .Mui-selected': { color: `${color} !important` },
-          // One size for every label, selected or not, so the longest still fits its slot.
-          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: `${labelSize}px`,
-            whiteSpace: 'nowrap',
-            lineHeight: 1.4,
-          },
-          '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 600 },
+          ...fittedLabelSx(labelSize, { color: mutedColor }),
         }}
       >
         {tabs.map((t) => (
@@ -74,6 +67,20 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
 }
 
 const ITEM_PADDING = 4;
+
+/** Bar styles for labels of one fitted size: selected ones are bolder, never larger. */
+export function fittedLabelSx(size: number, item: Record<string, string> = {}) {
+  return {
+    '& .MuiBottomNavigationAction-root': { ...item, minWidth: 0, px: `${ITEM_PADDING}px` },
+    // One size for every label, selected or not, so the longest still fits its slot.
+    '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+      fontSize: `${size}px`,
+      whiteSpace: 'nowrap',
+      lineHeight: 1.4,
+    },
+    '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 600 },
+  } as const;
+}
 const LABEL_MAX = 12;
 const LABEL_MIN = 8;
 /** Room for the selected label's heavier weight. */
@@ -83,7 +90,7 @@ const BOLD_ALLOWANCE = 1.06;
  * The largest label size (up to 12 px) at which every label fits its share of the bar; measured again when the
  * bar's width changes and when the web fonts arrive.
  */
-function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labelsKey: string): number {
+export function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labelsKey: string): number {
   const [size, setSize] = useState(LABEL_MAX);
   useLayoutEffect(() => {
     const bar = barRef.current;

@@ -77,6 +77,7 @@ export function SwipeToDelete({ onDeleteRequest, background = '#EF4444', radius 
         role="group"
         aria-label={ariaLabel}
         aria-keyshortcuts="Delete"
+        data-swipe-row=""
         data-testid={rest['data-testid']}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

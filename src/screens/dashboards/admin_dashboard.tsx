@@ -109,6 +109,11 @@ export function AdminDashboard(): ReactNode {
   };
 
   const onTouchStart = (e: TouchEvent) => {
+    // A sideways drag on a swipe-to-delete card belongs to the card, not to the tab view.
+    if (e.target instanceof Element && e.target.closest('[data-swipe-row]')) {
+      swipe.current = null;
+      return;
+    }
     swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
   };
   const onTouchEnd = (e: TouchEvent) => {
@@ -138,13 +143,13 @@ export function AdminDashboard(): ReactNode {
               slotProps={{ indicator: { sx: { height: '100%', borderRadius: '12px', bgcolor: RED_700, zIndex: 0 } } }}
               sx={{ minHeight: 56, '& .MuiTab-root': { minHeight: 56, zIndex: 1, color: '#757575', fontSize: 12, py: 0.5 }, '& .Mui-selected': { color: '#fff !important' } }}
             >
-              <Tab icon={<DashboardIcon fontSize="small" />} label="Tracker" />
-              <Tab icon={<BarChart fontSize="small" />} label="Statistics" />
-              <Tab icon={<Person fontSize="small" />} label="Profile" />
+              <Tab icon={<DashboardIcon fontSize="small" />} label="Tracker" id="admin-tab-0" aria-controls="admin-tabpanel" />
+              <Tab icon={<BarChart fontSize="small" />} label="Statistics" id="admin-tab-1" aria-controls="admin-tabpanel" />
+              <Tab icon={<Person fontSize="small" />} label="Profile" id="admin-tab-2" aria-controls="admin-tabpanel" />
             </Tabs>
           </Box>
           {/* Only the tab shown is alive: each return to a tab builds and loads it afresh. */}
-          <Box role="tabpanel" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: tab === 0 ? 'hidden' : 'auto' }}>
+          <Box role="tabpanel" id="admin-tabpanel" aria-labelledby={`admin-tab-${tab}`} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: tab === 0 ? 'hidden' : 'auto' }}>
             {tab === 0 && <TrackerTab />}
             {tab === 1 && <StatisticsTab />}
             {tab === 2 && <ProfileTab user={user} onUserUpdated={setUser} />}

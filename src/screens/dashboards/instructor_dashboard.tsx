@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import ClassRounded from '@mui/icons-material/ClassRounded';
@@ -6,6 +6,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
+import { fittedLabelSx, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
 import { ExpenseTrackerScreen } from './expense_tracker_screen';
 
 const PAGES = [
@@ -19,6 +20,8 @@ const PAGES = [
 /** The instructor's five pages, each kept alive while another is shown; the fifth is the tracker. */
 export function InstructorDashboard(): ReactNode {
   const [page, setPage] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+  const labelSize = useFittedLabelSize(bar, PAGES.map((p) => p.label).join('\n'));
   const pages: ReactNode[] = [
     <PlaceholderDashboard key="home" title="Instructor Dashboard" />,
     <Typography key="classes" sx={{ p: 3 }}>Classes</Typography>,
@@ -43,7 +46,7 @@ export function InstructorDashboard(): ReactNode {
         ))}
       </Box>
       <Paper elevation={8} square>
-        <BottomNavigation showLabels value={page} onChange={(_e, v: number) => setPage(v)}>
+        <BottomNavigation ref={bar} showLabels value={page} onChange={(_e, v: number) => setPage(v)} sx={fittedLabelSx(labelSize)}>
           {PAGES.map((p, i) => (
             <BottomNavigationAction
               key={p.label}

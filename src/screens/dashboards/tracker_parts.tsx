@@ -49,11 +49,25 @@ export function readableEntries(data: unknown): Transaction[] {
 
 export function MonthFilter({ month, color, onSelect }: { month: number; color: string; onSelect: (m: number) => void }): ReactNode {
   const row = useRef<HTMLDivElement>(null);
-  // Keep the chosen month in sight (December sits far to the right).
+  // Keep the chosen month in sight (December sits far to the right), also once a page that was made hidden
+  // is shown and the row gets its width.
   useEffect(() => {
     const el = row.current;
-    const chip = el?.children[month - 1] as HTMLElement | undefined;
-    if (el && chip) el.scrollLeft = Math.max(0, chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2);
+    if (!el) return;
+    const center = () => {
+      const chip = el.children[month - 1] as HTMLElement | undefined;
+      if (chip && el.clientWidth > 0) el.scrollLeft = Math.max(0, chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2);
+    };
+    center();
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      center();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [month]);
   return (
     <Box ref={row} role="group" aria-label="Month" sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', px: 2, py: 0.5, scrollbarWidth: 'none' }}>

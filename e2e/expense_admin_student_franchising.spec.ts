@@ -148,6 +148,46 @@ test.describe('student allowance page', () => {
   });
 });
 
+test.describe('allowance page by keyboard', () => {
+  test('filters, opens and fills the sheet and closes it with the keyboard alone', async ({ page }) => {
+    await signIn(page, 'qavi_student');
+    await page.getByRole('button', { name: 'Allowance' }).click();
+    const allowance = page.getByTestId('allowance-page');
+    await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
+
+    await allowance.getByRole('button', { name: 'Expenses', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(allowance.getByRole('button', { name: 'Expenses', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(allowance.getByTestId('tx-row').filter({ hasText: 'Income' })).toHaveCount(0);
+
+    await allowance.getByRole('button', { name: 'Add Transaction' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('transaction-sheet');
+    await expect(sheet.getByRole('heading', { name: 'New Transaction' })).toBeVisible();
+    await sheet.getByLabel('Amount').focus();
+    await page.keyboard.type('250');
+    await sheet.getByRole('radio', { name: 'Bills' }).focus();
+    await page.keyboard.press('Space');
+    await expect(sheet.getByRole('radio', { name: 'Bills' })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radio', { name: 'Income' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByRole('radio', { name: 'Salary' })).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    // Closing without saving sends nothing: the list is as it was.
+    await expect(allowance.getByTestId('tx-row').filter({ hasText: '₱250.00' })).toHaveCount(0);
+
+    await allowance.getByRole('tab', { name: 'Statistics' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(allowance.getByRole('tab', { name: 'Statistics' })).toHaveAttribute('aria-selected', 'true');
+    await allowance.getByRole('combobox', { name: 'Year' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('option', { name: String(new Date().getFullYear() - 1) }).focus();
+    await page.keyboard.press('Enter');
+    await expect(allowance.getByRole('combobox', { name: 'Year' })).toHaveText(String(new Date().getFullYear() - 1));
+  });
+});
+
 test.describe('administrator forms, statistics and profile', () => {
   test('adds a transaction on the full-page form, edits it and deletes it', async ({ page }) => {
     await signIn(page, 'admin');
@@ -292,6 +332,13 @@ test.describe('franchising expense tab', () => {
     await pickMonth(page, tab, now);
     const added = tab.getByTestId('expense-tile').filter({ hasText: 'Franchise lunch' });
     await expect(added).toContainText('-₱1,250.50');
+
+    // By keyboard: Delete on the focused tile asks, Cancel keeps it.
+    await added.focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog', { name: 'Delete Transaction' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete Transaction' })).toHaveCount(0);
+    await expect(added).toBeVisible();
 
     await page.waitForTimeout(300);
     await swipeLeft(page, added);

@@ -148,7 +148,7 @@ function _MonthlyTrendCard({ months, year }: { months: number[]; year: number })
             <XAxis dataKey="x" tickFormatter={(x: number) => (x >= 1 && x <= 12 ? monthShort(x) : '')} tick={{ fontSize: 10 }} tickMargin={8} height={22} axisLine={false} tickLine={false} interval={0} />
             <YAxis domain={[0, top]} tickFormatter={(v: number) => formatAxis(v)} tick={{ fontSize: 9 }} width={40} axisLine={false} tickLine={false} />
             <Tooltip formatter={(v) => formatCompact(Number(v))} labelFormatter={(x) => monthShort(Number(x))} />
-            <Bar dataKey="value" fill={ACCENT} barSize={20} radius={[4, 4, 0, 0]} />
+            <Bar dataKey="value" fill={ACCENT} barSize={20} radius={4} />
           </BarChart>
         </ResponsiveContainer>
       </Box>

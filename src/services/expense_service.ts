@@ -210,10 +210,7 @@ export class ExpenseService {
     const notes = input.notes;
     if (notes !== undefined && notes !== null && (notesWhenEmpty || notes !== '')) body['notes'] = notes;
     body['transaction_date'] = input.transactionDate;
-    // The backend reads the amount as a decimal: a whole amount still goes out with its ".0".
-    const amount = input.amount;
-    const written = Number.isInteger(amount) && Math.abs(amount) < 1e21 ? `${amount}.0` : JSON.stringify(amount);
-    return JSON.stringify(body).replace(/"amount":[^,]*,/, `"amount":${written},`);
+    return JSON.stringify(body);
   }
 
   createExpense(input: ExpenseInput): Promise<ExpenseResult> {

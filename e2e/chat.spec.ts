@@ -151,3 +151,43 @@ test('the administrator sees the unread pill, reads and writes a thread', async 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(pill).toHaveText('5', { timeout: 8_000 });
 });
+
+test('the chat home and a thread work from the keyboard, with the focus always visible', async ({ page }) => {
+  await signIn(page, 'qavi_student');
+  await expect(page).toHaveURL(/#\/student\/dashboard$/);
+  await openChatHome(page);
+
+  const search = page.getByRole('searchbox', { name: 'Search people or chats' });
+  await search.focus();
+  // The field's frame marks the focus (the input itself draws none).
+  await expect(search.locator('xpath=../..')).not.toHaveCSS('box-shadow', 'none');
+  await page.keyboard.type('ivan');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeFocused();
+  await page.keyboard.press('Tab'); // the row, which takes Delete as "mark read"
+  await page.keyboard.press('Tab');
+  const row = page.getByRole('button', { name: /^Ivan Cruz/ });
+  await expect(row).toBeFocused();
+  await expect(row).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Enter');
+  await expect(thread(page)).toBeVisible();
+
+  // Own messages open their options with Enter; Escape closes them and gives the focus back.
+  const own = thread(page).getByRole('button', { name: /Message options$/ }).last();
+  await own.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Message options' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Delete for me' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(own).toBeFocused();
+
+  const composer = page.getByRole('textbox', { name: 'Write a message…' });
+  await composer.focus();
+  await expect(composer.locator('xpath=ancestor::div[2]')).not.toHaveCSS('box-shadow', /^(none|rgba\(0, 0, 0, 0\) 0px 0px 0px 1px inset)$/);
+  await page.keyboard.type('Sent with the Enter key.');
+  await page.keyboard.press('Enter');
+  await expect(thread(page).getByTestId('chat-bubble').filter({ hasText: 'Sent with the Enter key.' })).not.toHaveAttribute('data-pending', 'true');
+  await expect(composer).toHaveValue('');
+});

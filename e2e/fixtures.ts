@@ -39,8 +39,14 @@ async function waitForHealth(url: string, proc: ChildProcess): Promise<void> {
 export async function routeToBackend(context: BrowserContext, backendUrl: string): Promise<void> {
   await context.route(`${APP_API_ORIGIN}/**`, async (route) => {
     const url = route.request().url().replace(APP_API_ORIGIN, backendUrl);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
+    // A request still out when its page reloads or its context closes (the end of a test) cannot be answered
+    // any more; that is not a failure of the test. A request the app still waits for shows its failure itself.
+    try {
+      const response = await route.fetch({ url });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
   });
 }
 

@@ -121,6 +121,33 @@ test('the sign-in form checks its fields before sending and remembers the e-mail
   expect(await storedValues(page)).toContain(`rememberedEmail=${ACCOUNTS.guest}`);
 });
 
+test('sign-in works from the keyboard alone, and each control shows where the focus is', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Email address')).toBeFocused();
+  await page.keyboard.type(ACCOUNTS.working);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Tab'); // the eye
+  await page.keyboard.press('Tab');
+  const remember = page.getByRole('checkbox', { name: 'Remember me' });
+  await expect(remember).toBeFocused();
+  await expect(remember).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Space');
+  await expect(remember).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab'); // "Forgot password?"
+  await page.keyboard.press('Tab');
+  const submit = page.getByRole('button', { name: 'Sign In' });
+  await expect(submit).toBeFocused();
+  await expect(submit).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/working\/dashboard$/);
+  expect(await storedValues(page)).toContain(`rememberedEmail=${ACCOUNTS.working}`);
+});
+
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();

@@ -346,6 +346,33 @@ describe('poll', () => {
     expect(s.isPolling).toBe(false);
   });
 
+  it('a "/chat" reply that arrives after the poll was stopped does not start it again', async () => {
+    let answer: (() => void) | null = null;
+    server.use(
+      mock.get(`${base}/chat`, async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({ success: true, data: chatData });
+      }),
+    );
+    const s = fresh();
+    s.startPolling();
+    const load = s.getConversations();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    s.stopPolling(); // the screen that asked closed meanwhile
+    answer!();
+    expect(await load).toHaveLength(2);
+    expect(s.isPolling).toBe(false);
+
+    // A load that no stop overtook starts it as usual.
+    answer = null;
+    const again = s.getConversations();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await again;
+    expect(s.isPolling).toBe(true);
+    s.stopPolling();
+  });
+
   it('after a send, the message the other side sent just before it still arrives at the next tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const b = backend();

@@ -131,6 +131,8 @@ export class ChatService {
     this._auth = auth ?? AuthService.instance;
   }
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  // Counts the stops asked for from outside; a "/chat" reply that was out when one came does not restart the poll.
+  private _stopRequests = 0;
 
   /** Told of each new message of the open direct conversation (message JSON). Last writer wins. */
   onNewMessage: ((message: JsonObject) => void) | null = null;
@@ -200,6 +202,7 @@ export class ChatService {
   }
 
   async initializeChat(): Promise<InitializeChatResult> {
+    const stopsBefore = this._stopRequests;
     try {
       const res = await this._send('GET', '/chat');
       if (res.status === 200) {
@@ -208,7 +211,8 @@ export class ChatService {
           const data = dataObject(reply);
           if (present(data['contacts'])) this._contacts = readList(data['contacts'], 'contacts', ChatContact.fromJson);
           if (present(data['groups'])) this._groups = readList(data['groups'], 'groups', ChatGroup.fromJson);
-          this.startPolling();
+          // A screen that stopped the poll while this reply was out (it closed) does not get it back.
+          if (this._stopRequests === stopsBefore) this.startPolling();
           return {
             success: true,
             contacts: [...this._contacts],
@@ -400,12 +404,17 @@ export class ChatService {
   }
 
   startPolling(): void {
-    this.stopPolling();
+    this._cancelPoll();
     this._pollTimer = setInterval(() => void this._checkForNewMessages(), POLL_INTERVAL_MS);
     debugLog('✅ Started chat polling every 3 seconds');
   }
 
   stopPolling(): void {
+    this._stopRequests++;
+    this._cancelPoll();
+  }
+
+  private _cancelPoll(): void {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     debugLog('🛑 Stopped chat polling');

@@ -268,7 +268,20 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
         borderTop: `1px solid ${ChatColors.border}`,
       }}
     >
-      <Box sx={{ flex: 1, bgcolor: '#F1F5F9', borderRadius: '24px', px: '16px', py: '10px', maxHeight: 120, overflowY: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          bgcolor: '#F1F5F9',
+          borderRadius: '24px',
+          px: '16px',
+          py: '10px',
+          maxHeight: 120,
+          overflowY: 'auto',
+          boxShadow: 'inset 0 0 0 1px transparent',
+          transition: 'box-shadow 150ms',
+          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${ChatColors.teal}` },
+        }}
+      >
         <InputBase
           multiline
           fullWidth
@@ -341,6 +354,8 @@ export function ChatSearchField({ onChanged, hintText, query, onClear }: SearchP
         pl: '14px',
         pr: '6px',
         height: 46,
+        transition: 'border-color 150ms, box-shadow 150ms',
+        '&:focus-within': { borderColor: ChatColors.teal, boxShadow: `0 0 0 1px ${ChatColors.teal}` },
       }}
     >
       <SearchIcon sx={{ color: ChatColors.textSecondary, fontSize: 22 }} />

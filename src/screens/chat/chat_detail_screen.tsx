@@ -1,6 +1,8 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { ChatService, mergeMessages, type SendMessageResult } from '../../services/chat_service';
 import { AuthService } from '../../services/auth_service';
 import { ChatMessage, type Conversation } from '../../models/chat_models';
@@ -31,6 +33,7 @@ export function ChatDetailScreen({ conversation }: { conversation: Conversation 
   const messagesRef = useLatest(messages);
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState<string | null>(null);
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const [text, setText] = useState('');
@@ -48,12 +51,14 @@ export function ChatDetailScreen({ conversation }: { conversation: Conversation 
       if (!mounted.current) return;
       const page = result.messages ?? [];
       setMessages((prev) => mergeMessages(prev, page));
+      // A failed load is not an empty thread: say so and offer a retry.
+      setLoadFailed(result.success ? null : (result.message ?? 'Failed to load messages'));
       setIsLoading(false);
       _scrollToBottom();
-    } catch (e) {
+    } catch {
       if (!mounted.current) return;
       setIsLoading(false);
-      ScaffoldMessenger.showSnackBar({ content: `Failed to load messages: ${errorText(e)}`, backgroundColor: ChatColors.unread, duration: 4000, behavior: 'floating', role: 'alert' });
+      ScaffoldMessenger.showSnackBar({ content: 'Failed to load messages', backgroundColor: ChatColors.unread, duration: 4000, behavior: 'floating', role: 'alert' });
     }
   };
 
@@ -151,6 +156,10 @@ export function ChatDetailScreen({ conversation }: { conversation: Conversation 
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading messages" sx={{ color: ChatColors.teal }} />
       </Box>
+    );
+  } else if (messages.length === 0 && loadFailed !== null) {
+    body = (
+      <ChatEmptyState icon={<CloudOffIcon />} title="Couldn't load messages" subtitle={loadFailed} actionLabel="Retry" actionIcon={<RefreshIcon />} onAction={() => void _loadMessages()} />
     );
   } else if (messages.length === 0) {
     body = <ChatEmptyState icon={<ChatBubbleOutlineIcon />} title="Say hello" subtitle="Send the first message to start this conversation." />;

@@ -121,7 +121,8 @@ export function GuestDashboard(): ReactNode {
   }, [mounted]);
 
   const _refreshData = useCallback(async () => {
-    await Promise.all([_loadExpensesAndSummary(), _loadDashboard()]);
+    // The unread count reaches the chat button through the chat service's unread slot.
+    await Promise.all([_loadExpensesAndSummary(), _loadDashboard(), ChatService.instance.getUnreadCount()]);
   }, [_loadExpensesAndSummary, _loadDashboard]);
 
   useEffect(() => {

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AuthService } from '../../services/auth_service';
+import { ChatService } from '../../services/chat_service';
+import { ExpenseService } from '../../services/expense_service';
+import { GuestDashboard } from './guest_dashboard';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('guest dashboard', () => {
+  it('a pull on the Expenses tab reloads the entries and the chat badge, and closing disposes chat', async () => {
+    vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    const list = vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
+    let total = 1;
+    const unread = vi.spyOn(ChatService.instance, 'getUnreadCount').mockImplementation(async () => {
+      ChatService.instance.onUnreadCountUpdate?.(total);
+      return { success: true, total };
+    });
+    const dispose = vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
+    const view = render(<GuestDashboard />);
+    expect(await screen.findByRole('button', { name: 'Chat, 1 unread' })).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Expenses' }));
+    const area = await screen.findByLabelText('Transactions page');
+    const loads = list.mock.calls.length;
+    const counts = unread.mock.calls.length;
+    total = 4;
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByRole('button', { name: 'Chat, 4 unread' })).toBeInTheDocument();
+    await waitFor(() => expect(list.mock.calls.length).toBeGreaterThan(loads));
+    expect(unread.mock.calls.length).toBe(counts + 1);
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

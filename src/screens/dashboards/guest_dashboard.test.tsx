@@ -34,4 +34,21 @@ describe('guest dashboard', () => {
     view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);
   });
+
+  it('only the pager page in sight takes focus; the dots switch pages', async () => {
+    vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
+    vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
+    vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
+    // The test DOM has no scrolling of its own.
+    Element.prototype.scrollTo ??= () => {};
+    const user = userEvent.setup();
+    render(<GuestDashboard />);
+    await user.click(await screen.findByRole('button', { name: 'Expenses' }));
+    const year = await screen.findByLabelText('Year');
+    const empty = screen.getByText('No transactions yet');
+    expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([true, false]);
+    await user.click(screen.getByRole('button', { name: 'Show statistics' }));
+    expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([false, true]);
+  });
 });

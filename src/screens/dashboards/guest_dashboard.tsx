@@ -333,10 +333,11 @@ export function GuestDashboard(): ReactNode {
           sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
         >
           <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }} aria-label="Transactions page">
-            {_buildTransactionsList()}
+            {/* The page out of sight is out of the tab order too; the dots switch pages by keyboard. */}
+            <Box inert={page !== 0}>{_buildTransactionsList()}</Box>
           </PullToRefresh>
           <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', bgcolor: '#F8FAFC' }} aria-label="Statistics page">
-            {_buildStatisticsTab()}
+            <Box inert={page !== 1}>{_buildStatisticsTab()}</Box>
           </PullToRefresh>
         </Box>
       </Box>

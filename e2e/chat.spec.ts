@@ -191,3 +191,45 @@ test('the chat home and a thread work from the keyboard, with the focus always v
   await expect(thread(page).getByTestId('chat-bubble').filter({ hasText: 'Sent with the Enter key.' })).not.toHaveAttribute('data-pending', 'true');
   await expect(composer).toHaveValue('');
 });
+
+/** Counts the API requests a page makes during `ms`, by method and path (ids folded). */
+async function requestsDuring(page: Page, ms: number): Promise<string[]> {
+  const seen: string[] = [];
+  const onRequest = (r: { url: () => string; method: () => string }) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname.replace(/\/\d+$/, '/<id>')}`);
+  };
+  page.on('request', onRequest);
+  await page.waitForTimeout(ms);
+  page.off('request', onRequest);
+  return seen;
+}
+
+test('closed chat screens leave nothing polling behind them', async ({ page, newMember }) => {
+  // A member's chat home stops the poll when it closes, thread and all.
+  await signIn(page, 'qavi_student');
+  await expect(page).toHaveURL(/#\/student\/dashboard$/);
+  await openChatHome(page);
+  await tile(page, 'Ivan Cruz').click();
+  await expect(thread(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Messages' })).toHaveCount(0);
+  await page.waitForTimeout(500); // replies still out may land
+  expect(await requestsDuring(page, 7_000)).toEqual([]);
+
+  // The administrator's list and thread stop their checks; only the dashboard's own 5 s unread check goes on.
+  const admin = await newMember();
+  await signIn(admin, 'admin');
+  await expect(admin).toHaveURL(/#\/admin\/dashboard$/);
+  await admin.getByRole('button', { name: /^Messages/ }).click();
+  await admin.getByTestId('conversation-card').filter({ hasText: 'Sofia Ramos' }).click();
+  await expect(thread(admin)).toBeVisible();
+  await admin.getByRole('button', { name: 'Back' }).click();
+  await admin.getByRole('button', { name: 'Back' }).click();
+  await expect(admin.getByTestId('unread-pill')).toHaveCount(0);
+  await admin.waitForTimeout(500);
+  const seen = await requestsDuring(admin, 9_500);
+  expect(seen.filter((r) => r !== 'GET /api/chat/unread-count')).toEqual([]);
+  expect(seen.length).toBeLessThanOrEqual(2);
+});

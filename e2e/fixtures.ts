@@ -62,6 +62,12 @@ export const test = base.extend<Fixtures, { backendUrl: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const port = BACKEND_BASE_PORT + workerInfo.parallelIndex;
+      // A server left over from another run would answer the health check with its own (old) code.
+      const stale = await fetch(`http://127.0.0.1:${port}/api/__test__/health`).then(
+        () => true,
+        () => false,
+      );
+      if (stale) throw new Error(`port ${port} is already served; stop that server or set E2E_BACKEND_BASE_PORT`);
       const proc = spawn('npx', ['tsx', 'dev-backend/server.ts'], {
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
         stdio: 'ignore',

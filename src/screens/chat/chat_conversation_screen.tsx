@@ -1,9 +1,6 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { ChatService, MESSAGES_PER_PAGE, mergeMessages, type SendMessageResult } from '../../services/chat_service';
 import { ChatMessage, type Conversation } from '../../models/chat_models';
 import { showModalBottomSheet, useLatest, useMounted } from '../../toolkit';
@@ -17,13 +14,12 @@ import {
   ChatColors,
   ChatComposer,
   ChatDateChip,
-  ChatEmptyState,
   ChatThreadBackground,
   chatFormatClock,
   chatFormatDateLabel,
   chatSameDay,
 } from '../../widgets/chat_ui';
-import { DeletedLine, ThreadHeader, pendingMessageId, useScrollToBottom } from './chat_thread_parts';
+import { DeletedLine, ThreadHeader, pendingMessageId, threadPlaceholder, useScrollToBottom } from './chat_thread_parts';
 
 interface Props {
   conversation: Conversation;
@@ -236,20 +232,8 @@ export function ChatConversationScreen({ conversation, currentUserId, currentUse
     );
   };
 
-  let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading messages" sx={{ color: ChatColors.teal }} />
-      </Box>
-    );
-  } else if (messages.length === 0 && loadFailed !== null) {
-    body = (
-      <ChatEmptyState icon={<CloudOffIcon />} title="Couldn't load messages" subtitle={loadFailed} actionLabel="Retry" actionIcon={<RefreshIcon />} onAction={() => void _loadMessages()} />
-    );
-  } else if (messages.length === 0) {
-    body = <ChatEmptyState icon={<ChatBubbleOutlineIcon />} title="Say hello" subtitle="Send the first message to start this conversation." />;
-  } else {
+  let body: ReactNode = threadPlaceholder({ isLoading, loadFailed, isEmpty: messages.length === 0, onRetry: () => void _loadMessages() });
+  if (body === null) {
     body = (
       <Box
         ref={listRef}

@@ -1,8 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress } from '@mui/material';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box } from '@mui/material';
 import { ChatService, mergeMessages, type SendMessageResult } from '../../services/chat_service';
 import { AuthService } from '../../services/auth_service';
 import { ChatMessage, type Conversation } from '../../models/chat_models';
@@ -15,13 +12,12 @@ import {
   ChatColors,
   ChatComposer,
   ChatDateChip,
-  ChatEmptyState,
   ChatThreadBackground,
   chatFormatClock,
   chatFormatDateLabel,
   chatSameDay,
 } from '../../widgets/chat_ui';
-import { DeletedLine, ThreadHeader, pendingMessageId, useScrollToBottom } from './chat_thread_parts';
+import { DeletedLine, ThreadHeader, pendingMessageId, threadPlaceholder, useScrollToBottom } from './chat_thread_parts';
 
 /** The administrators' thread: first page, sends with a pending bubble, and new messages while it is open. */
 export function ChatDetailScreen({ conversation }: { conversation: Conversation }): ReactNode {
@@ -150,20 +146,8 @@ export function ChatDetailScreen({ conversation }: { conversation: Conversation 
 
   const _shouldShowDate = (index: number): boolean => index === 0 || !chatSameDay(messages[index].createdAt, messages[index - 1].createdAt);
 
-  let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading messages" sx={{ color: ChatColors.teal }} />
-      </Box>
-    );
-  } else if (messages.length === 0 && loadFailed !== null) {
-    body = (
-      <ChatEmptyState icon={<CloudOffIcon />} title="Couldn't load messages" subtitle={loadFailed} actionLabel="Retry" actionIcon={<RefreshIcon />} onAction={() => void _loadMessages()} />
-    );
-  } else if (messages.length === 0) {
-    body = <ChatEmptyState icon={<ChatBubbleOutlineIcon />} title="Say hello" subtitle="Send the first message to start this conversation." />;
-  } else {
+  let body: ReactNode = threadPlaceholder({ isLoading, loadFailed, isEmpty: messages.length === 0, onRetry: () => void _loadMessages() });
+  if (body === null) {
     body = (
       <Box ref={listRef} role="log" aria-label="Messages" data-testid="message-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
         {messages.map((m, i) => {

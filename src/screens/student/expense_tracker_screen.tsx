@@ -16,7 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { ChatService } from '../../services/chat_service';
 import { haptics } from '../../platform/haptics';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
+import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact } from '../../utils/money';
 import { withOpacity } from '../../utils/colors';
@@ -27,7 +27,7 @@ import { ChatMainScreen } from '../chat/chat_main_screen';
 import { recordId } from '../dashboards/transaction_form_logic';
 import { _toDouble, totalsOf, unreadBadgeText } from './allowance_logic';
 import { _StatisticsTab } from './allowance_statistics';
-import { EXPENSE_COLOR, INCOME_COLOR, _TransactionSheet } from './transaction_sheet';
+import { EXPENSE_COLOR, INCOME_COLOR, _TransactionSheet, _snack } from './transaction_sheet';
 
 const ACCENT = '#16A34A';
 const MUTED = '#64748B';
@@ -46,17 +46,6 @@ interface Filters {
   month: number;
   year: number;
   statsYear: number;
-}
-
-function _snack(message: string, color: string): void {
-  ScaffoldMessenger.showSnackBar({
-    content: <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{message}</Typography>,
-    backgroundColor: color,
-    behavior: 'floating',
-    margin: 16,
-    borderRadius: 12,
-    role: color === ERROR ? 'alert' : 'status',
-  });
 }
 
 /** The student's "Allowance" page: one month of records in a list and, for the chosen year, statistics. */

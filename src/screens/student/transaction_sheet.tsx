@@ -55,7 +55,8 @@ export function prefill(existing: Transaction | undefined, now: DateTime = DateT
   };
 }
 
-function _snack(message: string, color: string): void {
+/** The allowance area's floating snack bar: bold text, radius 12; errors are announced at once. */
+export function _snack(message: string, color: string): void {
   ScaffoldMessenger.showSnackBar({
     content: <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{message}</Typography>,
     backgroundColor: color,

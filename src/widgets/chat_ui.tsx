@@ -436,3 +436,12 @@ export function ChatEmptyState({ icon, title, subtitle, actionLabel, onAction, a
 export function ChatThreadBackground({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'linear-gradient(180deg, #F0FDF9 0%, #F1F5F9 100%)' }}>{children}</Box>;
 }
+
+/** The centred teal spinner a chat screen shows while its first load runs. */
+export function ChatLoading({ label }: { label: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label={label} sx={{ color: ChatColors.teal }} />
+    </Box>
+  );
+}

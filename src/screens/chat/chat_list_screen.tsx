@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditSquareIcon from '@mui/icons-material/EditSquare';
 import ForumIcon from '@mui/icons-material/Forum';
@@ -13,7 +13,7 @@ import { ChatUser, type Conversation } from '../../models/chat_models';
 import { Navigator, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../toolkit';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ChatAvatar, ChatColors, ChatEmptyState, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { filterChatUsers } from './new_conversation_screen';
 
@@ -166,11 +166,7 @@ export function ChatListScreen(): ReactNode {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading conversations" sx={{ color: ChatColors.teal }} />
-      </Box>
-    );
+    body = <ChatLoading label="Loading conversations" />;
   } else if (loadError !== null && conversations.length === 0) {
     body = <ChatEmptyState icon={<CloudOffIcon />} title="Couldn't load conversations" subtitle={loadError} actionLabel="Retry" actionIcon={<RefreshIcon />} onAction={() => void _loadConversations()} />;
   } else if (_filtered.length === 0) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditSquareIcon from '@mui/icons-material/EditSquare';
@@ -15,7 +15,7 @@ import { haptics } from '../../platform/haptics';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ChatAvatar, ChatColors, ChatEmptyState, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
 import { ChatConversationScreen } from './chat_conversation_screen';
 import { NewConversationScreen } from './new_conversation_screen';
 
@@ -255,11 +255,7 @@ export function ChatMainScreen(): ReactNode {
         <ChatSearchField hintText="Search people or chats" query={searchQuery} onChanged={setSearchQuery} onClear={() => setSearchQuery('')} />
       </Box>
 
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading conversations" sx={{ color: ChatColors.teal }} />
-        </Box>
-      ) : (
+      {isLoading ? <ChatLoading label="Loading conversations" /> : (
         <_PullList onRefresh={() => _refreshConversations(true)}>
           {failedFirstLoad ? (
             <Box sx={{ height: '55vh' }}>

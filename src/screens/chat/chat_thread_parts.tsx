@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Navigator } from '../../toolkit';
-import { ChatAvatar, ChatColors, ChatEmptyState } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading } from '../../widgets/chat_ui';
 
 /** Builds a message made on the device while it is being sent; its id is negative so it never meets a stored one. */
 export function pendingMessageId(): number {
@@ -91,11 +91,7 @@ export function DeletedLine(): ReactNode {
 /** What a thread shows instead of its messages: a spinner, the failed load with Retry, or the empty greeting; null once there are messages. */
 export function threadPlaceholder({ isLoading, loadFailed, isEmpty, onRetry }: { isLoading: boolean; loadFailed: string | null; isEmpty: boolean; onRetry: () => void }): ReactNode {
   if (isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading messages" sx={{ color: ChatColors.teal }} />
-      </Box>
-    );
+    return <ChatLoading label="Loading messages" />;
   }
   if (!isEmpty) return null;
   if (loadFailed !== null) {

@@ -10,7 +10,7 @@ import { ChatUser } from '../../models/chat_models';
 import { Navigator, useLatest, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { ChatAvatar, ChatColors, ChatEmptyState, ChatSearchField } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField } from '../../widgets/chat_ui';
 
 /** People whose name or e-mail contains the query, case-insensitively, in their order. */
 export function filterChatUsers(users: readonly ChatUser[], query: string): ChatUser[] {
@@ -95,11 +95,7 @@ export function NewConversationScreen(): ReactNode {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading people" sx={{ color: ChatColors.teal }} />
-      </Box>
-    );
+    body = <ChatLoading label="Loading people" />;
   } else if (loadError !== null) {
     body = <ChatEmptyState icon={<CloudOffIcon />} title="Couldn't load contacts" subtitle={loadError} actionLabel="Retry" actionIcon={<RefreshIcon />} onAction={() => void _loadUsers()} />;
   } else if (_filteredUsers.length === 0) {

@@ -15,7 +15,7 @@ import { categoriesFor } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
-import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
+import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
 
 const EXPENSE = '#E24B4A';
 const INCOME = '#1D9E75';
@@ -97,14 +97,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
     if (validateAmount(amount) !== null) return;
     setSaving(true);
     const input = { type: _type, amount: parseDecimal(amount) as number, category: _category, transactionDate: _selectedDate.toIso8601String() };
-    const trimmed = notes.trim();
-    const id = record ? recordId(record) : null;
-    const res = isEdit
-      ? id === null
-        ? { success: false as const, message: undefined }
-        : // Emptied notes are sent empty, so they are cleared.
-          await service.updateExpense(id, { ...input, notes: trimmed })
-      : await service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+    const res = await saveEntry(service, record, input, notes);
     // A stored change always refreshes the tracker, even when the page was left meanwhile.
     if (res.success) onSaved();
     if (!mounted.current) return;

@@ -1,5 +1,6 @@
 import { DateTime, monthShort } from '../../utils/date_time';
 import { parseNum } from '../../utils/json';
+import type { ExpenseInput, ExpenseResult, ExpenseService, Transaction } from '../../services/expense_service';
 
 /** A plain decimal number as a member types it: digits with one optional point, an optional exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -100,4 +101,22 @@ export function clampToRange(d: Date, first: Date, last: Date): Date {
 /** The picker works in local days; a UTC value is shown on its own calendar day. */
 export function toPickerDate(d: DateTime): Date {
   return new Date(d.year, d.month - 1, d.day);
+}
+
+/**
+ * Saves what a form holds: an update of `existing` (emptied notes are sent empty, so they are cleared), or a new
+ * entry (empty notes are left out). A record without a usable id fails with `missingId` as its message.
+ */
+export async function saveEntry(
+  service: ExpenseService,
+  existing: Transaction | null | undefined,
+  input: Omit<ExpenseInput, 'notes'>,
+  notes: string,
+  missingId?: string,
+): Promise<ExpenseResult> {
+  const trimmed = notes.trim();
+  if (existing == null) return service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+  const id = recordId(existing);
+  if (id === null) return { success: false, message: missingId };
+  return service.updateExpense(id, { ...input, notes: trimmed });
 }

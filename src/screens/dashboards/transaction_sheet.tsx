@@ -20,7 +20,7 @@ import {
   dayMonYear,
   parseDecimal,
   readWrittenDate,
-  recordId,
+  saveEntry,
   toPickerDate,
   validateAmount,
 } from './transaction_form_logic';
@@ -123,13 +123,7 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
       category: _category,
       transactionDate: dateText(_date),
     };
-    const trimmed = notes.trim();
-    const id = existing ? recordId(existing) : null;
-    const result = _isEdit
-      ? id === null
-        ? { success: false, message: 'This transaction cannot be edited' }
-        : await service.updateExpense(id, { ...input, notes: trimmed })
-      : await service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+    const result = await saveEntry(service, existing, input, notes, 'This transaction cannot be edited');
     const open = mounted.current;
     if (open) setSaving(false);
     if (result.success === true) {

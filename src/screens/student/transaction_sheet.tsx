@@ -20,7 +20,7 @@ import {
   dayMonYear,
   parseDecimal,
   readWrittenDate,
-  recordId,
+  saveEntry,
   toPickerDate,
   validateAmount,
 } from '../dashboards/transaction_form_logic';
@@ -110,13 +110,7 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
       category: _category,
       transactionDate: dateText(_date),
     };
-    const trimmed = notes.trim();
-    const id = existing ? recordId(existing) : null;
-    const res = _isEdit
-      ? id === null
-        ? { success: false, message: undefined }
-        : await service.updateExpense(id, { ...input, notes: trimmed })
-      : await service.createExpense({ ...input, notes: trimmed === '' ? null : trimmed });
+    const res = await saveEntry(service, existing, input, notes);
     // A save that went through refreshes the page even when the sheet was closed meanwhile.
     if (res.success) onSaved();
     if (!mounted.current) return;

@@ -1,6 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 
 /** The address the production build talks to; each worker's requests are redirected to its own backend. */
 const APP_API_ORIGIN = 'http://localhost:8000';
@@ -136,8 +137,34 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
   for (let i = consoleErrors.length - 1; i >= 0; i--) if (consoleErrors[i].includes(expected)) consoleErrors.splice(i, 1);
 }
 
-/** Saves a phone-size screenshot under e2e/screenshots/. */
+/**
+ * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
+ * them, every other rule still applies. Each entry names the colours it was given.
+ */
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Fails on any serious or critical accessibility violation of what the page shows now. */
+export async function expectAccessible(page: Page, name = 'page'): Promise<void> {
+  const all = await new AxeBuilder({ page }).withTags(A11Y_TAGS).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).withTags(A11Y_TAGS).withRules(['color-contrast']);
+  for (const e of CONTRAST_EXEMPT) contrast = contrast.exclude(e.selector);
+  const contrastResults = await contrast.analyze();
+  const serious = [...all.violations, ...contrastResults.violations]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
+    }));
+  expect(serious, `accessibility violations on ${name}`).toEqual([]);
+}
+
+/** Saves a phone-size screenshot under e2e/screenshots/ and scans the screen for accessibility violations. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await expectAccessible(page, name);
 }

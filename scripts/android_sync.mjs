@@ -1,0 +1,62 @@
+// Generates android/ when it is missing and syncs the web build into it, then checks that every native plugin
+// the app imports is registered in the Android project. The Capacitor CLI needs a newer Node than some machines
+// have, so it runs under the Node of the `node` development dependency when the system's is too old.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const MIN_NODE_MAJOR = 22;
+
+function nodeBinary() {
+  if (Number(process.versions.node.split('.')[0]) >= MIN_NODE_MAJOR) return process.execPath;
+  const bundled = join('node_modules', 'node', 'bin', 'node');
+  if (!existsSync(bundled)) {
+    throw new Error(`Node ${MIN_NODE_MAJOR}+ is needed for the Capacitor CLI; run npm install to get the bundled one`);
+  }
+  return bundled;
+}
+
+function run(cmd, args) {
+  console.log(`> ${[cmd, ...args].join(' ')}`);
+  execFileSync(cmd, args, { stdio: 'inherit' });
+}
+
+const node = nodeBinary();
+const cap = join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+if (process.env.SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
+  run(node, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+}
+run(node, [cap, existsSync('android') ? 'sync' : 'add', 'android']);
+
+// Every plugin package the app's code imports, by package name.
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli', '@capacitor/ios']);
+const imported = new Set();
+const importPattern = /(?:from\s+|import\s*\(\s*)['"]((?:@[^/'"]+\/)?[^/'"]+)[^'"]*['"]/g;
+for (const file of sourceFiles('src')) {
+  for (const m of readFileSync(file, 'utf8').matchAll(importPattern)) {
+    const pkg = m[1];
+    if (NOT_PLUGINS.has(pkg)) continue;
+    const manifest = join('node_modules', pkg, 'package.json');
+    if (!existsSync(manifest)) continue;
+    if (JSON.parse(readFileSync(manifest, 'utf8')).capacitor?.android) imported.add(pkg);
+  }
+}
+
+const pluginsJson = join('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json');
+const settingsGradle = join('android', 'capacitor.settings.gradle');
+const registered = new Set(JSON.parse(readFileSync(pluginsJson, 'utf8')).map((p) => p.pkg));
+const settings = readFileSync(settingsGradle, 'utf8');
+const missing = [...imported].filter((pkg) => !registered.has(pkg) || !settings.includes(`node_modules/${pkg}/android`));
+if (missing.length > 0) {
+  console.error(`android: not registered in the Android project: ${missing.join(', ')}`);
+  process.exit(1);
+}
+console.log(`android: ${imported.size} imported plugin(s), all registered: ${[...imported].sort().join(', ')}`);

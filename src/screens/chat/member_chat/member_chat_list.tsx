@@ -59,6 +59,8 @@ export function MemberChatList({ variant }: { variant: MemberChatVariant }): Rea
     const seq = ++loadSeq.current;
     try {
       const result = await chat.loadConversations();
+      // A page closed meanwhile asks nothing more.
+      if (!mounted.current) return;
       const unread = await chat.getUnreadCount();
       if (!mounted.current || seq !== loadSeq.current) return;
       if (result.success) {

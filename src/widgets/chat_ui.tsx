@@ -349,7 +349,8 @@ export function ChatSearchField({ onChanged, hintText, query, onClear, palette =
           onChanged(e.target.value);
         }}
         inputProps={{ 'aria-label': hintText, type: 'search', enterKeyHint: 'search' }}
-        sx={{ flex: 1, fontSize: 15, color: palette.text }}
+        // The field has its own clear button; the browser's own would be a second one.
+        sx={{ flex: 1, fontSize: 15, color: palette.text, '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
       {query !== '' && (
         <IconButton

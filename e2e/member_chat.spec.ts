@@ -85,6 +85,8 @@ test('the working member writes to the franchising administrator, who follows al
   await row(fe, 'Wena Santos').click();
   await expect(bubble(fe, 'Is the corner booth still free?')).toBeVisible();
   await expect(bubble(fe, 'Franchise terms.pdf').getByRole('img', { name: 'PDF', exact: true })).toBeVisible();
+  // Fifty messages loaded, only a window of them rendered.
+  expect(await thread(fe).getByTestId('member-bubble').count()).toBeLessThan(30);
   await settle(fe);
   await snap(fe, 'member-chat-franchising-thread');
 

@@ -32,7 +32,7 @@ function backend() {
     after: [] as object[][],
     /** Paths answered 500, once each. */
     failOnce: [] as string[],
-    /** A reply held until released (path → gate). */
+    /** The next reply of a path, held until the gate opens. */
     hold: new Map<string, Promise<void>>(),
     sendReply: null as null | ((body: Record<string, unknown>) => { status: number; body: unknown }),
   };
@@ -43,7 +43,15 @@ function backend() {
       const path = url.pathname.replace(new URL(base).pathname, '');
       const text = await request.text();
       b.seen.push(`${request.method} ${path}${url.search}`);
-      await b.hold.get(path);
+      // The reply is what the backend held when the request came; a held one is only delivered later.
+      const reply = answer(path, url, text);
+      const held = b.hold.get(path);
+      b.hold.delete(path);
+      await held;
+      return reply;
+    }),
+  );
+  const answer = (path: string, url: URL, text: string) => {
       const failAt = b.failOnce.indexOf(path);
       if (failAt >= 0) {
         b.failOnce.splice(failAt, 1);
@@ -67,8 +75,7 @@ function backend() {
       if (path === '/chat/mark-read') return HttpResponse.json({ success: true, message: 'Messages marked as read' });
       if (path.startsWith('/chat/message/')) return HttpResponse.json({ success: true, message: 'Message deleted successfully' });
       return HttpResponse.json({ success: false }, { status: 404 });
-    }),
-  );
+  };
   return b;
 }
 
@@ -169,6 +176,30 @@ describe('conversation list', () => {
     expect(screen.getByText(preview)).toBeInTheDocument();
     // New rows and the new total arrive together.
     if (listRequests === 1 && pill === '3') expect(commits - commitsBefore).toBe(1);
+  });
+
+  it('of overlapping loads only the one started last counts', async () => {
+    const b = backend();
+    withHosts(<MemberChatList variant="working" />);
+    await screen.findByText('Hello Wena');
+    const contact = b.contacts[0] as object;
+    // The unread check sees a new total and reloads; that reply is slow.
+    b.total = 3;
+    b.contacts = [{ ...contact, last_message: msg(41, FE, 'Older reply') }];
+    const slow = gate();
+    b.hold.set('/chat', slow.promise);
+    await tick(10_000);
+    // Meanwhile a pull to refresh loads the newer list.
+    b.contacts = [{ ...contact, last_message: msg(42, FE, 'Newer reply') }];
+    const scroller = screen.getByTestId('conversation-scroller');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByText('Newer reply')).toBeInTheDocument();
+    slow.open();
+    await tick(100);
+    expect(screen.getByText('Newer reply')).toBeInTheDocument();
+    expect(screen.queryByText('Older reply')).not.toBeInTheDocument();
   });
 
   it('a page closed during its first load asks nothing more and starts no timer', async () => {

@@ -138,6 +138,7 @@ test('empty, failed and recovered loads in both looks; an unwritten contact open
   await page.getByRole('searchbox', { name: 'Search users…' }).fill('samuel');
   await page.getByRole('button', { name: /^Samuel Lim/ }).click();
   await expect(page.getByText('Say hello! 👋')).toBeVisible();
+  await settle(page);
   await snap(page, 'member-chat-working-empty-thread');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -168,6 +169,7 @@ test('empty, failed and recovered loads in both looks; an unwritten contact open
   await snap(fe, 'member-chat-franchising-people');
   await fe.getByRole('button', { name: /^Gabe Torres/ }).click();
   await expect(fe.getByText(/No messages yet\.\s*Say hello! 👋/)).toBeVisible();
+  await settle(fe);
   await snap(fe, 'member-chat-franchising-empty-thread');
   allowRefusal(consoleErrors, 500);
 });

@@ -321,6 +321,8 @@ function InputBarView({ value, onChange, sending, onSend, look, inputRef }: Inpu
       <IconButton
         aria-label="Send message"
         aria-disabled={sending || undefined}
+        // Tapping send keeps the keyboard up: the focus stays in the message field.
+        onMouseDown={(e) => e.preventDefault()}
         onClick={() => {
           if (!sending) onSend();
         }}

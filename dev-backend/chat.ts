@@ -15,6 +15,8 @@ interface Message {
   /** Group messages: who has read it (the sender counts as having read it). */
   read_by: Set<number>;
   is_deleted: boolean;
+  file_path: string | null;
+  type: string;
 }
 
 interface Group {
@@ -76,8 +78,7 @@ function seedChat(): void {
   chat.groups.push(group(1, 'QAVI Study Group', 'Class questions and announcements', 4, [4, 3, 1, 8], ['qavi_student', 'instructor_admin']));
   chat.groups.push(group(2, 'Staff Room', 'Administrators and instructors', 1, [1, 2, 4, 6], null));
 
-  // [minutes ago, sender, receiver or null, group or null, text, read by the receiver(s)]
-  const seed: [number, number, number | null, number | null, string, boolean][] = [
+  const seed: SeedMessage[] = [
     // student (3) and instructor (4)
     [60 * 50, 4, 3, null, 'Hi Sofia, welcome to the class!', true],
     [60 * 49, 3, 4, null, 'Thank you, sir! Glad to be here.', true],
@@ -110,9 +111,10 @@ function seedChat(): void {
     [60 * 24, 1, null, 2, 'Staff meeting moved to 3 PM.', true],
     [60 * 7, 4, null, 2, 'I will bring the attendance summary.', false],
     [60 * 6 + 5, 6, null, 2, 'Noted, thank you.', false],
+    ...seedWorkingAndFranchising(group),
   ];
   seed.sort((a, b) => b[0] - a[0]);
-  for (const [ago, sender, receiver, groupId, text, read] of seed) {
+  for (const [ago, sender, receiver, groupId, text, read, extra] of seed) {
     const created = minutesAgo(ago);
     const readBy = new Set<number>([sender]);
     if (groupId !== null && read) for (const m of groupById(groupId)?.members ?? []) readBy.add(m.user_id);
@@ -125,9 +127,55 @@ function seedChat(): void {
       created_at: iso(created),
       read_at: receiver !== null && read ? iso(new Date(created.getTime() + 5 * 60000)) : null,
       read_by: readBy,
-      is_deleted: false,
+      is_deleted: extra?.is_deleted ?? false,
+      file_path: extra?.file_path ?? null,
+      type: extra?.type ?? 'text',
     });
   }
+}
+
+// [minutes ago, sender, receiver or null, group or null, text, read by the receiver(s), file or deletion]
+type SeedMessage = [number, number, number | null, number | null, string, boolean, { file_path?: string; type?: string; is_deleted?: boolean }?];
+
+const WORKING = 7;
+const FRANCHISING = 5;
+const ADMIN = 1;
+
+/**
+ * The working member and the franchising administrator: a direct thread longer than one page with a PDF in it
+ * and the newest messages unread, and a shared group whose last message was deleted.
+ */
+function seedWorkingAndFranchising(group: (id: number, name: string, description: string, createdBy: number, members: number[], roles: string[] | null) => Group): SeedMessage[] {
+  chat.groups.push(group(3, 'Franchise Partners', 'Franchise owners and the franchising office', FRANCHISING, [FRANCHISING, WORKING, ADMIN], null));
+  const lines = [
+    'Good morning! Is the branch inventory report ready?',
+    'Almost, I will send it before lunch.',
+    'Great, thank you.',
+    'Do we still need the signed lease for the new site?',
+    'Yes, please bring the original copy.',
+  ];
+  const seed: SeedMessage[] = [];
+  const count = 60;
+  for (let i = 0; i < count; i++) {
+    const fromWorking = i % 2 === 0;
+    const ago = 60 * 24 * 3 - i * 60;
+    const tail = i >= count - 3;
+    seed.push([
+      tail ? 30 - i + count : ago,
+      tail || fromWorking ? WORKING : FRANCHISING,
+      tail || fromWorking ? FRANCHISING : WORKING,
+      null,
+      tail ? ['Hi Fe, about the franchise fair booth…', 'Can we get the corner spot this year?', 'Let me know when you can.'][i - (count - 3)] : `${lines[i % lines.length]} (#${i + 1})`,
+      !tail,
+    ]);
+  }
+  seed.push([60 * 2, FRANCHISING, WORKING, null, 'Franchise terms.pdf', true, { file_path: 'storage/chat/franchise-terms.pdf', type: 'pdf' }]);
+  seed.push(
+    [60 * 24, FRANCHISING, null, 3, 'Welcome to the partners group!', true],
+    [60 * 20, ADMIN, null, 3, 'Quarterly fees are due on the 15th.', true],
+    [60 * 5, WORKING, null, 3, 'Sorry, wrong chat.', false, { is_deleted: true }],
+  );
+  return seed;
 }
 
 onReset(seedChat);
@@ -163,8 +211,8 @@ function messageJson(m: Message, viewerId: number): Record<string, unknown> {
     read_at: m.read_at,
     created_at: m.created_at,
     is_deleted: m.is_deleted,
-    file_path: null,
-    type: 'text',
+    file_path: m.is_deleted ? null : m.file_path,
+    type: m.type,
   };
 }
 
@@ -203,6 +251,7 @@ function contactsOf(me: Account): Record<string, unknown>[] {
         profile_image: a.profile_image,
         is_online: a.id % 2 === 1,
         last_active: a.last_login_at,
+        last_login_at: a.last_login_at,
         unread_count: unreadDirect(me.id, a.id),
         created_at: a.created_at,
         last_message: last ? messageJson(last, me.id) : null,
@@ -257,11 +306,13 @@ function page(thread: Message[], query: Record<string, string | undefined>, view
   return {
     success: true,
     data: items.map((m) => messageJson(m, viewerId)),
-    meta: { per_page: perPage, count: items.length, total: thread.length, after },
+    // Pages of what matched: the whole thread, or what is newer than "after".
+    meta: { per_page: perPage, count: items.length, total: thread.length, after, current_page: 1, last_page: Math.max(1, Math.ceil(newer.length / perPage)) },
   };
 }
 
 export function registerChatRoutes(app: FastifyInstance): void {
+  registerChatTestRoutes(app);
   app.get('/api/chat', async (req, reply) => {
     const me = requireUser(req, reply);
     if (!me) return reply;
@@ -330,6 +381,8 @@ export function registerChatRoutes(app: FastifyInstance): void {
       read_at: null,
       read_by: new Set([me.id]),
       is_deleted: false,
+      file_path: null,
+      type: typeof body['type'] === 'string' && body['type'] !== '' ? body['type'] : 'text',
     };
     chat.messages.push(m);
     return reply.code(201).send({ success: true, message: 'Message sent successfully', data: messageJson(m, me.id) });
@@ -375,5 +428,73 @@ export function registerChatRoutes(app: FastifyInstance): void {
     if (m.sender_id !== me.id) return fail(reply, 403, 'You can only delete your own messages');
     m.is_deleted = true;
     return { success: true, message: 'Message deleted successfully' };
+  });
+}
+
+/** Test routing: the next replies of a chat path fail or come back empty. */
+const overrides: { path: string; mode: 'fail' | 'empty'; times: number }[] = [];
+onReset(() => {
+  overrides.length = 0;
+});
+
+function emptyReply(path: string): Record<string, unknown> {
+  if (path === '/api/chat') return { success: true, data: { contacts: [], groups: [], current_user: null } };
+  if (path === '/api/chat/contacts') return { success: true, data: { contacts: [], total: 0 } };
+  if (path === '/api/chat/unread-count') return { success: true, data: { private: 0, groups: 0, total: 0 } };
+  return { success: true, data: [], meta: { per_page: 50, count: 0, total: 0, after: null, current_page: 1, last_page: 1 } };
+}
+
+function registerChatTestRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || !req.url.startsWith('/api/chat')) return;
+    const path = req.url.split('?')[0];
+    const i = overrides.findIndex((o) => o.path === path);
+    if (i < 0) return;
+    const o = overrides[i];
+    if (--o.times <= 0) overrides.splice(i, 1);
+    if (o.mode === 'fail') return reply.code(500).send({ success: false, message: 'Server error' });
+    return reply.send(emptyReply(path));
+  });
+
+  // {path: "/api/chat", mode: "fail" | "empty", times}
+  app.post('/api/__test__/chat/replies', async (req, reply) => {
+    const body = bodyOf(req);
+    const path = typeof body['path'] === 'string' ? body['path'] : '';
+    const mode = body['mode'] === 'empty' ? 'empty' : 'fail';
+    const times = positiveInt(body['times']) ?? 1;
+    if (!path.startsWith('/api/chat')) return fail(reply, 422, 'path must be a chat path');
+    overrides.push({ path, mode, times });
+    return { success: true };
+  });
+
+  // {count}: that many more members, all of them contacts of everyone.
+  app.post('/api/__test__/chat/contacts', async (req, reply) => {
+    const count = Math.min(positiveInt(bodyOf(req)['count']) ?? 300, 2000);
+    if (count <= 0) return fail(reply, 422, 'count must be positive');
+    const roles = ['working', 'non_working', 'guest', 'qavi_student'];
+    for (let n = 0; n < count; n++) {
+      const id = state.nextUserId++;
+      const label = String(n + 1).padStart(4, '0');
+      state.accounts.push({
+        id,
+        name: `Member ${label}`,
+        email: `member${label}@kopecta.org`,
+        // No password signs in as these.
+        passwordHash: '00:00',
+        role: roles[n % roles.length],
+        status: 'active',
+        is_active: true,
+        profile_image: null,
+        student_id: null,
+        phone: null,
+        address: null,
+        bio: null,
+        created_at: iso(new Date()),
+        updated_at: iso(new Date()),
+        last_login_at: null,
+        email_verified_at: null,
+      });
+    }
+    return { success: true, added: count };
   });
 }

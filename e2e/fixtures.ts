@@ -141,7 +141,12 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
  * them, every other rule still applies. Each entry names the colours it was given.
  */
-export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  // Working and franchising chat avatars: initials in the name's colour on that colour at 10 % (light) or 25 % (dark).
+  { selector: '[data-member-chat-avatar]', text: 'name colour', background: 'name colour at 10 % / 25 %' },
+  // The working people picker's roles and "No users found": grey 0xFF8A94A6 on its white panel.
+  { selector: '[data-picker-grey]', text: '#8A94A6', background: '#FFFFFF' },
+];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -167,4 +172,17 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
   await expectAccessible(page, name);
+}
+
+/** The API requests a page makes during `ms`, as "METHOD /api/path" with trailing ids folded to <id>. */
+export async function apiRequestsDuring(page: Page, ms: number): Promise<string[]> {
+  const seen: string[] = [];
+  const onRequest = (r: { url: () => string; method: () => string }) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname.replace(/\/\d+$/, '/<id>')}`);
+  };
+  page.on('request', onRequest);
+  await page.waitForTimeout(ms);
+  page.off('request', onRequest);
+  return seen;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import GroupsIcon from '@mui/icons-material/Groups';
 import SendIcon from '@mui/icons-material/Send';
@@ -10,6 +10,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { haptics } from '../platform/haptics';
+import { useEnterToSend, useLongPress } from './chat_hooks';
 import { DateTime } from '../utils/date_time';
 
 /** The chat screens' palette: teal on light slate. */
@@ -40,12 +41,16 @@ const GRADIENTS: [string, string][] = [
 export const ChatTheme = {
   /** The avatar colours of a seed: the same name always gets the same pair. */
   avatarGradient(seed: string): [string, string] {
-    if (seed === '') return GRADIENTS[0];
-    let sum = 0;
-    for (let i = 0; i < seed.length; i++) sum += seed.charCodeAt(i);
-    return GRADIENTS[sum % GRADIENTS.length];
+    return GRADIENTS[chatNameHash(seed) % GRADIENTS.length];
   },
 };
+
+/** A hash of a name that is the same on every run, so a name keeps its colour. */
+export function chatNameHash(seed: string): number {
+  let sum = 0;
+  for (let i = 0; i < seed.length; i++) sum += seed.charCodeAt(i);
+  return sum;
+}
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -146,40 +151,8 @@ interface BubbleProps {
 const LONG_PRESS_MS = 500;
 
 export function ChatBubble({ message, isMe, time, senderName, showSender = false, isRead = false, isPending = false, hasAttachment = false, onLongPress }: BubbleProps): ReactNode {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  const press = onLongPress
-    ? {
-        onPointerDown: () => {
-          cancel();
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        },
-        onPointerUp: cancel,
-        onPointerLeave: cancel,
-        onPointerCancel: cancel,
-        onContextMenu: (e: { preventDefault: () => void }) => {
-          e.preventDefault();
-          cancel();
-          onLongPress();
-        },
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ' || e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-            e.preventDefault();
-            onLongPress();
-          }
-        },
-        tabIndex: 0,
-        role: 'button',
-        'aria-haspopup': 'menu' as const,
-      }
-    : {};
+  const longPress = useLongPress(() => onLongPress?.(), LONG_PRESS_MS);
+  const press = onLongPress ? { ...longPress, 'aria-haspopup': 'menu' as const } : {};
   const status = isPending ? (
     <ScheduleIcon aria-label="Sending" sx={{ fontSize: 14 }} />
   ) : isRead ? (
@@ -245,6 +218,7 @@ interface ComposerProps {
 }
 
 export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText }: ComposerProps): ReactNode {
+  const enterToSend = useEnterToSend(onSend);
   const tapSend = () => {
     if (isSending) return;
     void haptics.lightImpact();
@@ -290,12 +264,7 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           placeholder={hintText}
           onChange={(e) => onChange(e.target.value)}
           inputProps={{ 'aria-label': hintText, enterKeyHint: 'send' }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onSend();
-            }
-          }}
+          onKeyDown={enterToSend}
           sx={{ fontSize: 15, lineHeight: 1.35, p: 0 }}
         />
       </Box>
@@ -333,14 +302,27 @@ export function ChatDateChip({ label }: { label: string }): ReactNode {
   );
 }
 
+/** The search field's colours; the light chat look unless given. */
+export interface ChatSearchPalette {
+  fill: string;
+  frame: string;
+  focus: string;
+  icon: string;
+  text: string;
+  radius: number;
+}
+
+const LIGHT_SEARCH: ChatSearchPalette = { fill: '#fff', frame: ChatColors.border, focus: ChatColors.teal, icon: ChatColors.textSecondary, text: 'inherit', radius: 18 };
+
 interface SearchProps {
   onChanged: (text: string) => void;
   hintText: string;
   query: string;
   onClear: () => void;
+  palette?: ChatSearchPalette;
 }
 
-export function ChatSearchField({ onChanged, hintText, query, onClear }: SearchProps): ReactNode {
+export function ChatSearchField({ onChanged, hintText, query, onClear, palette = LIGHT_SEARCH }: SearchProps): ReactNode {
   const [text, setText] = useState(query);
   return (
     <Box
@@ -348,17 +330,17 @@ export function ChatSearchField({ onChanged, hintText, query, onClear }: SearchP
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        bgcolor: '#fff',
-        border: `1px solid ${ChatColors.border}`,
-        borderRadius: '18px',
+        bgcolor: palette.fill,
+        border: `1px solid ${palette.frame}`,
+        borderRadius: `${palette.radius}px`,
         pl: '14px',
         pr: '6px',
         height: 46,
         transition: 'border-color 150ms, box-shadow 150ms',
-        '&:focus-within': { borderColor: ChatColors.teal, boxShadow: `0 0 0 1px ${ChatColors.teal}` },
+        '&:focus-within': { borderColor: palette.focus, boxShadow: `0 0 0 1px ${palette.focus}` },
       }}
     >
-      <SearchIcon sx={{ color: ChatColors.textSecondary, fontSize: 22 }} />
+      <SearchIcon sx={{ color: palette.icon, fontSize: 22 }} />
       <InputBase
         value={text}
         placeholder={hintText}
@@ -367,12 +349,14 @@ export function ChatSearchField({ onChanged, hintText, query, onClear }: SearchP
           onChanged(e.target.value);
         }}
         inputProps={{ 'aria-label': hintText, type: 'search', enterKeyHint: 'search' }}
-        sx={{ flex: 1, fontSize: 15 }}
+        // The field has its own clear button; the browser's own would be a second one.
+        sx={{ flex: 1, fontSize: 15, color: palette.text, '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
       {query !== '' && (
         <IconButton
           size="small"
           aria-label="Clear search"
+          sx={{ color: palette.icon }}
           onClick={() => {
             setText('');
             onClear();

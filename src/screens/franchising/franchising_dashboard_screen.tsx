@@ -13,6 +13,7 @@ import { AuthService } from '../../services/auth_service';
 import { Navigator, useMounted } from '../../toolkit';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { FranchisingExpenseTab, type FranchisingExpenseTabState } from './expense_tab';
+import { FranchisingChatTab } from './chat_tab';
 
 const EXPENSE_TAB = 3;
 
@@ -64,7 +65,7 @@ export function FranchisingDashboardScreen(): ReactNode {
           tabs={[
             { label: 'Home', icon: <DashboardOutlinedIcon />, render: () => <_NotYet title="Home" /> },
             { label: 'Content', icon: <ArticleOutlinedIcon />, render: () => <_NotYet title="Content" /> },
-            { label: 'Chat', icon: <ChatOutlinedIcon />, render: () => <_NotYet title="Chat" /> },
+            { label: 'Chat', icon: <ChatOutlinedIcon />, render: () => <FranchisingChatTab /> },
             { label: 'Expenses', icon: <AccountBalanceWalletOutlinedIcon />, render: () => <FranchisingExpenseTab ref={_expenseTabKey} /> },
             { label: 'Events', icon: <EventOutlinedIcon />, render: () => <_NotYet title="Events" /> },
             { label: 'Reports', icon: <AssessmentOutlinedIcon />, render: () => <_NotYet title="Reports" /> },

@@ -63,6 +63,7 @@ for (const { role, route, first, label } of DASHBOARDS) {
     await signIn(page, role);
     await expect(page).toHaveURL(routeOf(route));
     await expectWelcome(page, first, label);
+    await snap(page, `dashboard-${role}`);
 
     await page.reload();
     await expect(page).toHaveURL(routeOf(route));
@@ -73,6 +74,7 @@ for (const { role, route, first, label } of DASHBOARDS) {
     if (role === 'sub_admin') {
       await expect(page.getByRole('heading', { name: 'This page is not available' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+      await snap(page, 'page-not-available');
       await page.waitForTimeout(1500);
       await expect(page).toHaveURL(routeOf(route)); // no loop between sign-in and the page
       await page.getByRole('button', { name: 'Sign out' }).click();
@@ -99,6 +101,7 @@ test('a wrong password shows the backend message and keeps the form', async ({ p
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByLabel('Email address')).toHaveValue(ACCOUNTS.admin);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await snap(page, 'sign-in-refused');
   allowRefusal(consoleErrors, 401);
 });
 
@@ -110,6 +113,7 @@ test('the sign-in form checks its fields before sending and remembers the e-mail
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Email is required')).toBeVisible();
   await expect(page.getByText('Password is required')).toBeVisible();
+  await snap(page, 'sign-in-field-errors');
 
   await page.getByLabel('Email address').fill(ACCOUNTS.guest);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -168,6 +172,7 @@ test('registering an e-mail already taken shows the field message from the backe
   await openRegistration(page);
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByText('Name is required')).toBeVisible();
+  await snap(page, 'registration-field-errors');
 
   await fillRegistration(page, 'Alma Again', ACCOUNTS.admin, 'Secret1!');
   await expect(page.getByRole('meter', { name: 'Password strength' })).toHaveAttribute('aria-valuetext', 'Strong');

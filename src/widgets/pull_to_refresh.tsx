@@ -10,7 +10,10 @@ interface Props {
   sx?: SxProps;
   /** Forwarded to the scrolling element (tests, landmarks). */
   'data-testid'?: string;
+  /** A labelled area is a region landmark. */
   'aria-label'?: string;
+  /** Out of sight (a pager's other page): out of the tab order and the accessibility tree. */
+  inert?: boolean;
 }
 
 const TRIGGER = 64;
@@ -55,7 +58,9 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, ...r
     <Box
       ref={ref}
       data-testid={rest['data-testid']}
+      role={rest['aria-label'] ? 'region' : undefined}
       aria-label={rest['aria-label']}
+      inert={rest.inert}
       aria-busy={refreshing || undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -328,6 +328,7 @@ test.describe('franchising expense tab', () => {
     await sheet.getByLabel('Amount').fill('1,250.50');
     await sheet.getByRole('button', { name: 'Save Expense' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Please select a category' })).toBeVisible();
+    await shot(page, 'franchising-add-sheet-no-category');
     await sheet.getByRole('radio', { name: 'Food' }).click();
     await sheet.getByLabel('Notes').fill('Franchise lunch');
     await shot(page, 'franchising-add-sheet');

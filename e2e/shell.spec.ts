@@ -49,6 +49,7 @@ test('a fresh start shows the welcome carousel, which turns by itself and by a s
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByText('FOR NON-WORKINGS')).toBeVisible();
+  await snap(page, 'welcome-carousel-last-page');
 
   await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
   await expect(page).toHaveURL(/#\/login$/);
@@ -200,6 +201,7 @@ test('registering a new guest returns to sign-in; the token is never stored or l
   await page.getByRole('checkbox', { name: /I agree to the Terms of Service/ }).click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Account created! Please sign in.');
+  await snap(page, 'registration-done');
   await expect(page).toHaveURL(/#\/login$/, { timeout: 5000 });
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
 

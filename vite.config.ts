@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 15000,
     passWithNoTests: true,
+    // The debug log and React's act warnings drown a failure; VITEST_VERBOSE=1 prints them.
+    onConsoleLog: () => (process.env.VITEST_VERBOSE ? undefined : false),
   },
 });

@@ -1,4 +1,4 @@
-import { test, expect, signIn, snap, type SeedRole } from './fixtures';
+import { test, expect, signIn, snap, expectAccessible, type SeedRole } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** How far each label's text runs past its slot in the bar (0 when it fits), for the selected and the others. */
@@ -35,6 +35,8 @@ for (const { role, route, tabs } of dashboards) {
         await items.nth(i).click();
         await expect(items.nth(i)).toHaveClass(/Mui-selected/);
         await expect.poll(async () => (await overflows(page)).filter((o) => o.over > 0), `${width} px, tab ${i} selected`).toEqual([]);
+        // Each tab is a screen of its own: scanned once, at the full width.
+        if (width === 412) await expectAccessible(page, `${role} tab ${i}`);
       }
     }
     if (role === 'guest') {

@@ -68,6 +68,9 @@ test('two members write to each other: live thread, unread badge, reply and dele
 
   // Sofia deletes her own message from the options of a long press.
   await thread(page).getByRole('button', { name: /^It starts at four\./ }).click({ delay: 700 });
+  await expect(page.getByRole('dialog', { name: 'Message options' })).toBeVisible();
+  await settle(page);
+  await snap(page, 'chat-message-options');
   await page.getByRole('button', { name: 'Delete for me' }).click();
   await expect(thread(page).getByText('It starts at four.')).toHaveCount(0);
   // A message of someone else offers no options.
@@ -87,8 +90,10 @@ test('a new direct conversation is started from the new-conversation screen', as
   await expect(page.getByRole('heading', { name: 'New message' })).toBeVisible();
   await page.getByRole('searchbox', { name: 'Search by name or email' }).fill('student@');
   await expect(page.getByTestId('people-count')).toHaveText('1 people');
+  await snap(page, 'chat-new-conversation');
   await page.getByRole('searchbox', { name: 'Search by name or email' }).fill('nobody-here');
   await expect(page.getByText('No matching people')).toBeVisible();
+  await snap(page, 'chat-new-conversation-no-match');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByRole('button', { name: /^Sofia Ramos/ }).click();
 
@@ -96,6 +101,7 @@ test('a new direct conversation is started from the new-conversation screen', as
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   await tile(page, 'Sofia Ramos').click();
   await expect(page.getByText('Say hello')).toBeVisible();
+  await snap(page, 'chat-thread-empty');
   await send(page, 'Hi Sofia, I am new here.');
   await expect(thread(page).getByText('Hi Sofia, I am new here.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -46,10 +46,11 @@ async function expectTileNamesFit(sheet: ReturnType<Page['locator']>): Promise<v
 }
 
 /** Chooses a month and year in the franchising tab's month picker. */
-async function pickMonth(page: Page, tab: ReturnType<Page['locator']>, d: Date): Promise<void> {
+async function pickMonth(page: Page, tab: ReturnType<Page['locator']>, d: Date, screenshot?: string): Promise<void> {
   await tab.getByRole('button', { name: /^Month, / }).click();
   const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
   await expect(picker.getByText('Select month')).toBeVisible();
+  if (screenshot) await shot(page, screenshot);
   const shownYear = await picker.getByRole('radiogroup').getAttribute('aria-label');
   if (!shownYear?.endsWith(String(d.getFullYear()))) {
     await picker.getByRole('button', { name: /switch to year view/ }).click();
@@ -86,6 +87,7 @@ test.describe('student allowance page', () => {
     await sheet.getByLabel('Amount').fill('12,5');
     await sheet.getByRole('button', { name: 'Add Transaction' }).click();
     await expect(sheet.getByText('Enter a valid amount')).toBeVisible();
+    await shot(page, 'student-sheet-invalid');
     await sheet.getByLabel('Amount').fill('4321.50');
     await sheet.getByRole('radio', { name: 'Health' }).click();
     await sheet.getByLabel('Notes').fill('Dentist visit');
@@ -132,6 +134,8 @@ test.describe('student allowance page', () => {
     await allowance.getByRole('tab', { name: 'Statistics' }).click();
     const year = new Date().getFullYear() - 2;
     await allowance.getByRole('combobox', { name: 'Year' }).click();
+    await expect(page.getByRole('option', { name: String(year) })).toBeVisible();
+    await shot(page, 'student-statistics-year-menu');
     await page.getByRole('option', { name: String(year) }).click();
     const stats = allowance.getByTestId('statistics-tab');
     await expect(stats.getByText(`No data available for ${year}`)).toBeVisible();
@@ -202,6 +206,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await form.getByLabel('Amount').fill('1,000');
     await form.getByRole('button', { name: 'Add Income' }).click();
     await expect(form.getByText('Enter a valid amount')).toBeVisible();
+    await shot(page, 'admin-add-form-invalid');
     await form.getByRole('radio', { name: 'Expense' }).click();
     await expect(form.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
     await expectTileNamesFit(form);
@@ -237,6 +242,7 @@ test.describe('administrator forms, statistics and profile', () => {
     await again.getByRole('button', { name: 'Delete Transaction' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete Transaction' });
     await expect(dialog.getByText('Are you sure you want to delete this transaction?')).toBeVisible();
+    await shot(page, 'admin-edit-form-delete-dialog');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction deleted successfully!' })).toBeVisible();
     await expect(page.getByTestId('transaction-form')).toHaveCount(0);
@@ -310,7 +316,7 @@ test.describe('franchising expense tab', () => {
     // Last month through the month picker.
     const last = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
     const monthLabel = last.toLocaleString('en-US', { month: 'long' });
-    await pickMonth(page, tab, last);
+    await pickMonth(page, tab, last, 'franchising-month-picker');
     await expect(tab.getByTestId('balance-card')).toContainText(`${monthLabel} ${last.getFullYear()}`);
     await expect(tab.getByTestId('expense-tile').first()).toBeVisible();
     await shot(page, 'franchising-last-month');
@@ -322,6 +328,7 @@ test.describe('franchising expense tab', () => {
     await sheet.getByLabel('Amount').fill('1,250.50');
     await sheet.getByRole('button', { name: 'Save Expense' }).click();
     await expect(page.getByTestId('snackbar').filter({ hasText: 'Please select a category' })).toBeVisible();
+    await shot(page, 'franchising-add-sheet-no-category');
     await sheet.getByRole('radio', { name: 'Food' }).click();
     await sheet.getByLabel('Notes').fill('Franchise lunch');
     await shot(page, 'franchising-add-sheet');

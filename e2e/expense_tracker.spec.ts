@@ -84,6 +84,7 @@ test('an instructor walks the tracker page: months, types, add, edit, delete', a
   await sheet.getByLabel('Amount').fill('1,000');
   await sheet.getByRole('button', { name: 'Add Transaction' }).click();
   await expect(sheet.getByText('Enter a valid amount')).toBeVisible();
+  await shot(page, 'instructor-sheet-invalid');
   await sheet.getByLabel('Amount').fill(' 1234.5 ');
   await sheet.getByRole('radio', { name: 'Health' }).click();
   await sheet.getByLabel('Notes').fill('Dentist visit');
@@ -159,6 +160,7 @@ test('an administrator sees the balance card and chat badge, filters the list an
   await swipeLeft(page, first);
   const confirm = page.getByRole('dialog', { name: 'Delete Transaction' });
   await expect(confirm.getByText('Are you sure you want to delete this transaction?')).toBeVisible();
+  await shot(page, 'admin-delete-dialog');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Transaction deleted' })).toBeVisible();
   const after = ((await (await fetch(`${backendUrl}/api/expenses/summary`, { headers })).json()) as { data: { total_expenses: number } }).data;

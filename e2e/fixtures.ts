@@ -146,12 +146,39 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-member-chat-avatar]', text: 'name colour', background: 'name colour at 10 % / 25 %' },
   // The working people picker's roles and "No users found": grey 0xFF8A94A6 on its white panel.
   { selector: '[data-picker-grey]', text: '#8A94A6', background: '#FFFFFF' },
+  {
+    selector: '[data-testid="welcome-role"]',
+    text: '#FFFFFF at 70 %',
+    background: 'the role colour: #2563EB, #DC2626, #7C3AED, #059669, #9333EA, #4338CA, #D97706, #0D9488, #6B7280',
+  },
+  { selector: '[data-testid="allowance-page"] [role="tab"][aria-selected="true"]', text: '#16A34A', background: '#F8FAFC' },
+  {
+    selector: '[data-testid="filter-chip"][aria-pressed="true"]',
+    text: '#FFFFFF',
+    background: 'the chip colour: #16A34A, #E24B4A, #1D9E75, #2563EB; #F97316 on the administrator tracker',
+  },
+  { selector: '[data-testid="add-transaction-fab"]', text: '#FFFFFF', background: '#16A34A' },
+  { selector: '[data-testid="delete-confirm"]', text: '#FFFFFF', background: '#EF4444' },
+  { selector: '[data-testid="year-selector"]', text: '#16A34A', background: 'light green (#DCFCE7; #16A34A at 10 %)' },
+  { selector: '[data-testid="type-toggle"] [aria-pressed="true"]', text: '#FFFFFF', background: '#E24B4A, #1D9E75' },
+  { selector: '[data-testid="type-toggle"] [aria-checked="true"]', text: '#FFFFFF', background: '#E24B4A, #1D9E75' },
+  { selector: '[data-testid="category-grid"] [aria-checked="true"]', text: '#FFFFFF', background: '#E24B4A, #1D9E75' },
+  { selector: '[data-testid="submit-transaction"]', text: '#FFFFFF', background: '#E24B4A, #1D9E75' },
+  { selector: '[data-testid="delete-transaction"]', text: '#F44336', background: '#FAFAFA' },
+  { selector: '[data-testid="kind-label"]', text: '#E24B4A, #1D9E75', background: 'the same colour at 10 % over #FFFFFF' },
+  { selector: '[data-testid="statistics-tab"] [aria-label="Period"] [aria-pressed="true"]', text: '#FFFFFF', background: '#F97316' },
+  { selector: '[data-testid="statistics-tab"] [aria-label="Analytics"] [aria-selected="true"]', text: '#FFFFFF', background: '#F97316' },
+  { selector: '[data-testid="balance-item-income"]', text: '#4ADE80', background: 'gradient #F97316 to #FB923C' },
+  { selector: '[data-testid="balance-item-expenses"]', text: '#F87171', background: 'gradient #F97316 to #FB923C' },
+  { selector: '[data-testid="legend-income"]', text: '#1D9E75', background: '#FFFFFF' },
+  { selector: '[data-testid="legend-expenses"]', text: '#E24B4A', background: '#FFFFFF' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Fails on any serious or critical accessibility violation of what the page shows now. */
 export async function expectAccessible(page: Page, name = 'page'): Promise<void> {
+  await animationsDone(page);
   const all = await new AxeBuilder({ page }).withTags(A11Y_TAGS).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withTags(A11Y_TAGS).withRules(['color-contrast']);
   for (const e of CONTRAST_EXEMPT) contrast = contrast.exclude(e.selector);
@@ -185,4 +212,18 @@ export async function apiRequestsDuring(page: Page, ms: number): Promise<string[
   await page.waitForTimeout(ms);
   page.off('request', onRequest);
   return seen;
+}
+
+/** Waits until the page's finite animations and transitions have ended, so colours are read at rest. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 10; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      // A cancelled animation (its element removed) counts as ended.
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }

@@ -49,6 +49,7 @@ test('a fresh start shows the welcome carousel, which turns by itself and by a s
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByText('FOR NON-WORKINGS')).toBeVisible();
+  await snap(page, 'welcome-carousel-last-page');
 
   await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
   await expect(page).toHaveURL(/#\/login$/);
@@ -63,6 +64,7 @@ for (const { role, route, first, label } of DASHBOARDS) {
     await signIn(page, role);
     await expect(page).toHaveURL(routeOf(route));
     await expectWelcome(page, first, label);
+    await snap(page, `dashboard-${role}`);
 
     await page.reload();
     await expect(page).toHaveURL(routeOf(route));
@@ -73,6 +75,7 @@ for (const { role, route, first, label } of DASHBOARDS) {
     if (role === 'sub_admin') {
       await expect(page.getByRole('heading', { name: 'This page is not available' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+      await snap(page, 'page-not-available');
       await page.waitForTimeout(1500);
       await expect(page).toHaveURL(routeOf(route)); // no loop between sign-in and the page
       await page.getByRole('button', { name: 'Sign out' }).click();
@@ -99,6 +102,7 @@ test('a wrong password shows the backend message and keeps the form', async ({ p
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByLabel('Email address')).toHaveValue(ACCOUNTS.admin);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await snap(page, 'sign-in-refused');
   allowRefusal(consoleErrors, 401);
 });
 
@@ -110,6 +114,7 @@ test('the sign-in form checks its fields before sending and remembers the e-mail
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Email is required')).toBeVisible();
   await expect(page.getByText('Password is required')).toBeVisible();
+  await snap(page, 'sign-in-field-errors');
 
   await page.getByLabel('Email address').fill(ACCOUNTS.guest);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -168,6 +173,7 @@ test('registering an e-mail already taken shows the field message from the backe
   await openRegistration(page);
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByText('Name is required')).toBeVisible();
+  await snap(page, 'registration-field-errors');
 
   await fillRegistration(page, 'Alma Again', ACCOUNTS.admin, 'Secret1!');
   await expect(page.getByRole('meter', { name: 'Password strength' })).toHaveAttribute('aria-valuetext', 'Strong');
@@ -195,6 +201,7 @@ test('registering a new guest returns to sign-in; the token is never stored or l
   await page.getByRole('checkbox', { name: /I agree to the Terms of Service/ }).click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Account created! Please sign in.');
+  await snap(page, 'registration-done');
   await expect(page).toHaveURL(/#\/login$/, { timeout: 5000 });
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
 

@@ -16,6 +16,11 @@ export const theme = createTheme({
   components: {
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
+    // The swatch's own blue and the disabled grey are too light for the small label and helper texts.
+    MuiFormLabel: {
+      styleOverrides: { root: ({ theme }) => ({ '&.Mui-focused': { color: theme.palette.primary.dark }, '&.Mui-error': { color: theme.palette.error.main } }) },
+    },
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.6)' } } } },
   },
 });
 

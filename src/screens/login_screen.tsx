@@ -22,6 +22,7 @@ import { AuthService } from '../services/auth_service';
 import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
+import { blend, readableOn } from '../utils/colors';
 import { GlassField, Orb, glassKeyframes } from '../widgets/glass';
 
 interface RolePresentation {
@@ -40,6 +41,9 @@ const ROLE_PRESENTATION: Record<string, RolePresentation> = {
   non_working: { color: '#0D9488', Icon: PersonOutlineIcon },
   guest: { color: '#6B7280', Icon: PersonOffIcon },
 };
+/** The faint version text under the dark sign-in and registration pages, still readable on them. */
+export const VERSION_TEXT = readableOn(blend('#FFFFFF', 0.3, '#07070D'), '#07070D');
+
 const DEFAULT_PRESENTATION: RolePresentation = { color: '#2563EB', Icon: PersonIcon };
 
 export function rolePresentation(role: string | null): RolePresentation {
@@ -100,8 +104,8 @@ function _showRoleBasedWelcome(user: User): void {
           <Icon sx={{ color: '#fff', fontSize: 18 }} />
         </Box>
         <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#fff' }}>{`Welcome, ${firstName(user.name)}!`}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{`Signed in as ${user.roleDisplayName}`}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`Welcome, ${firstName(user.name)}!`}</Typography>
+          <Typography data-testid="welcome-role" sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{`Signed in as ${user.roleDisplayName}`}</Typography>
         </Box>
       </Box>
     ),
@@ -118,7 +122,7 @@ function _showErrorSnackBar(message: string): void {
     content: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <ErrorIcon sx={{ color: '#fff', fontSize: 20 }} />
-        <Typography sx={{ fontSize: 14, color: '#fff' }}>{message}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{message}</Typography>
       </Box>
     ),
   });
@@ -324,7 +328,7 @@ export function LoginScreen(): ReactNode {
             </ButtonBase>
           </Box>
         </Box>
-        <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: 'rgba(255,255,255,0.3)', fontFamily: 'monospace' }}>v1.0.0</Typography>
+        <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>
       </Box>
     </Box>
   );

@@ -16,6 +16,7 @@ import { AuthService } from '../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
 import { EASE_OUT_CUBIC, ELASTIC_OUT, GlassField, Orb } from '../widgets/glass';
+import { VERSION_TEXT } from './login_screen';
 
 const VIOLET = '#8B5CF6';
 const LIGHT_VIOLET = '#C4B5FD';
@@ -80,7 +81,7 @@ function _showSnackBar(message: string, isError: boolean): void {
     content: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         {isError ? <ErrorOutlineIcon sx={{ color: '#fff', fontSize: 20 }} /> : <CheckCircleIcon sx={{ color: '#fff', fontSize: 20 }} />}
-        <Typography sx={{ fontSize: 14, color: '#fff' }}>{message}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{message}</Typography>
       </Box>
     ),
   });
@@ -407,7 +408,7 @@ export function RegisterScreen(): ReactNode {
           </Box>
         </Box>
 
-        <Typography sx={{ mt: 'auto', pt: 4, alignSelf: 'center', fontSize: 11, color: 'rgba(255,255,255,0.3)', fontFamily: 'monospace' }}>v1.0.0</Typography>
+        <Typography sx={{ mt: 'auto', pt: 4, alignSelf: 'center', fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>
       </Box>
     </Box>
   );

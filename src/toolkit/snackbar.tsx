@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Slide } from '@mui/material';
 import { Store, useStore } from './store';
+import { readableOn } from '../utils/colors';
 
 export interface SnackBarOptions {
   content: ReactNode;
@@ -57,7 +58,7 @@ function SnackBarView({ item }: { item: Item }): ReactNode {
           bottom: margin,
           zIndex: 1400,
           bgcolor: item.backgroundColor ?? '#323232',
-          color: '#fff',
+          color: snackTextColor(item.backgroundColor),
           borderRadius: floating ? `${item.borderRadius ?? 4}px` : 0,
           px: 2,
           py: 1.5,
@@ -84,6 +85,11 @@ function SnackBarView({ item }: { item: Item }): ReactNode {
       </Box>
     </Slide>
   );
+}
+
+/** White, or on a light colour white cannot be read on, the nearest shade that reads. */
+function snackTextColor(background: string | undefined): string {
+  return background && /^#[0-9a-f]{6}$/i.test(background) ? readableOn('#FFFFFF', background) : '#fff';
 }
 
 export function SnackBarHost(): ReactNode {

@@ -12,10 +12,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import { haptics } from '../platform/haptics';
 import { useEnterToSend, useLongPress } from './chat_hooks';
 import { DateTime } from '../utils/date_time';
+import { readableOn } from '../utils/colors';
 
 /** The chat screens' palette: teal on light slate. */
 export const ChatColors = {
   teal: '#0D9488',
+  /** Teal for small text, and for fills under white text: the nearest shade that reads on the tint. */
+  tealInk: readableOn('#0D9488', '#F0FDFA'),
   tealLight: '#14B8A6',
   tealDark: '#0F766E',
   tealTint: '#F0FDFA',
@@ -27,6 +30,19 @@ export const ChatColors = {
   chip: '#E2E8F0',
   unread: '#EF4444',
   readTick: '#A5F3FC',
+} as const;
+
+/** Text for assistive technology only: read out, not drawn. */
+export const srOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
 } as const;
 
 const GRADIENTS: [string, string][] = [
@@ -100,6 +116,20 @@ export function chatFormatDateLabel(t: DateTime, now: DateTime = DateTime.now())
 /** A count for a badge: the number, or "99+" from 100 on. */
 export function chatBadgeText(count: number, max = 99): string {
   return count > max ? `${max}+` : String(count);
+}
+
+/** A conversation's unread count in a teal pill; read out as "<count> unread". */
+export function ChatUnreadBadge({ count }: { count: number }): ReactNode {
+  return (
+    <>
+      <Box data-testid="unread-badge" sx={{ minWidth: 22, height: 22, px: '6px', borderRadius: '11px', bgcolor: ChatColors.tealInk, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
+        {chatBadgeText(count)}
+      </Box>
+      <Box component="span" sx={srOnly}>
+        {' unread'}
+      </Box>
+    </>
+  );
 }
 
 export function ChatAvatar({ initials, seed, size, isGroup = false }: { initials: string; seed: string; size: number; isGroup?: boolean }): ReactNode {
@@ -294,7 +324,7 @@ export function ChatDateChip({ label }: { label: string }): ReactNode {
         component="span"
         role="separator"
         aria-label={label}
-        sx={{ px: '12px', py: '4px', borderRadius: '20px', bgcolor: ChatColors.chip, color: ChatColors.textSecondary, fontSize: 12, fontWeight: 500 }}
+        sx={{ px: '12px', py: '4px', borderRadius: '20px', bgcolor: ChatColors.chip, color: readableOn(ChatColors.textSecondary, ChatColors.chip), fontSize: 12, fontWeight: 500 }}
       >
         {label}
       </Typography>
@@ -408,7 +438,7 @@ export function ChatEmptyState({ icon, title, subtitle, actionLabel, onAction, a
           disableElevation
           startIcon={actionIcon ?? <EditIcon />}
           onClick={onAction}
-          sx={{ mt: 3, borderRadius: '14px', bgcolor: ChatColors.teal, textTransform: 'none', fontWeight: 600, px: 3, py: 1.2, '&:hover': { bgcolor: ChatColors.tealDark } }}
+          sx={{ mt: 3, borderRadius: '14px', bgcolor: ChatColors.tealInk, textTransform: 'none', fontWeight: 600, px: 3, py: 1.2, '&:hover': { bgcolor: ChatColors.tealDark } }}
         >
           {actionLabel}
         </Button>

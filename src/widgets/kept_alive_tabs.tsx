@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
 import { Navigator, useMounted } from '../toolkit';
 
@@ -27,7 +28,7 @@ interface Props {
  * A dashboard's pages over a bottom bar. A page is made when first opened and then kept alive (hidden and
  * inert while another is shown), so its state and timers live on.
  */
-export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
+export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#FFFFFF', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
   const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   const barRef = useRef<HTMLElement>(null);
@@ -54,8 +55,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           flexShrink: 0,
           bgcolor: background,
           borderTop: '1px solid rgba(148,163,184,0.25)',
-          '& .Mui-selected': { color: `${color} !important` },
-          ...fittedLabelSx(labelSize, { color: mutedColor }),
+          '& .Mui-selected': { color: `${legible(color, background)} !important` },
+          ...fittedLabelSx(labelSize, { color: legible(mutedColor, background) }),
         }}
       >
         {tabs.map((t) => (
@@ -64,6 +65,12 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
       </BottomNavigation>
     </Box>
   );
+}
+
+/** The labels are small text: a colour too light for the bar takes its nearest shade that reads. */
+function legible(color: string, background: string): string {
+  const hex = /^#[0-9a-f]{6}$/i;
+  return hex.test(color) && hex.test(background) ? readableOn(color, background) : color;
 }
 
 const ITEM_PADDING = 4;

@@ -34,7 +34,8 @@ export function PlaceholderScreen({ title, signOutTo, actions, children }: Props
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F5F6FA' }}>
-      <AppBar position="sticky" elevation={0}>
+      {/* The swatch's main blue is too light under the white title. */}
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'primary.dark' }}>
         <Toolbar>
           {Navigator.canPop() && !signOutTo && (
             <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => Navigator.pop()}>

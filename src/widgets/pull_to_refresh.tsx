@@ -12,7 +12,10 @@ interface Props {
   scrollRef?: RefObject<HTMLDivElement | null>;
   /** Forwarded to the scrolling element (tests, landmarks). */
   'data-testid'?: string;
+  /** A labelled area is a region landmark. */
   'aria-label'?: string;
+  /** Out of sight (a pager's other page): out of the tab order and the accessibility tree. */
+  inert?: boolean;
 }
 
 const TRIGGER = 64;
@@ -58,7 +61,9 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
     <Box
       ref={ref}
       data-testid={rest['data-testid']}
+      role={rest['aria-label'] ? 'region' : undefined}
       aria-label={rest['aria-label']}
+      inert={rest.inert}
       aria-busy={refreshing || undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -39,6 +39,7 @@ export function CategoryGrid({ names, selected, color, onSelect, look, labelledB
   return (
     <Box
       role="radiogroup"
+      data-testid="category-grid"
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : 'Category'}
       sx={[{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }, ...sxList(sx)]}
@@ -150,7 +151,6 @@ export function DateRow({ text, onPick, icon, labelColor, valueColor, chevronCol
   return (
     <ButtonBase
       onClick={onPick}
-      aria-label={`Date, ${text}`}
       sx={[{ width: '100%', justifyContent: 'flex-start', gap: 1.5, bgcolor: '#fff', textAlign: 'left' }, ...sxList(sx)]}
     >
       {icon}

@@ -13,7 +13,7 @@ import { ChatUser, type Conversation } from '../../models/chat_models';
 import { Navigator, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../toolkit';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, ChatUnreadBadge, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { filterChatUsers } from './new_conversation_screen';
 
@@ -123,7 +123,6 @@ export function ChatListScreen(): ReactNode {
       <li key={`${c.isGroup ? 'g' : 'u'}${c.id}`}>
         <ButtonBase
           onClick={() => void _openConversation(c)}
-          aria-label={`${name}${c.isGroup ? ', group' : ''}${unread ? `, ${c.unreadCount} unread` : ''}`}
           data-testid="conversation-card"
           sx={{
             width: '100%',
@@ -144,7 +143,7 @@ export function ChatListScreen(): ReactNode {
               <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: unread ? 700 : 600, color: ChatColors.text }}>
                 {name}
               </Typography>
-              <Typography sx={{ fontSize: 12, fontWeight: unread ? 700 : 400, color: unread ? ChatColors.teal : ChatColors.textSecondary }}>
+              <Typography sx={{ fontSize: 12, fontWeight: unread ? 700 : 400, color: unread ? ChatColors.tealInk : ChatColors.textSecondary }}>
                 {chatFormatListTime(last?.createdAt)}
               </Typography>
             </Box>
@@ -152,11 +151,7 @@ export function ChatListScreen(): ReactNode {
               <Typography noWrap sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? ChatColors.text : ChatColors.textSecondary, fontStyle: last?.isDeleted ? 'italic' : undefined }}>
                 {preview}
               </Typography>
-              {unread && (
-                <Box data-testid="unread-badge" sx={{ minWidth: 22, height: 22, px: '6px', borderRadius: '11px', bgcolor: ChatColors.teal, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}>
-                  {chatBadgeText(c.unreadCount)}
-                </Box>
-              )}
+              {unread && <ChatUnreadBadge count={c.unreadCount} />}
             </Box>
           </Box>
         </ButtonBase>
@@ -202,7 +197,7 @@ export function ChatListScreen(): ReactNode {
           <Button
             onClick={() => void _startNewChat()}
             startIcon={<EditSquareIcon />}
-            sx={{ color: ChatColors.teal, textTransform: 'none', fontWeight: 600, borderRadius: '12px', bgcolor: ChatColors.tealTint }}
+            sx={{ color: ChatColors.tealInk, textTransform: 'none', fontWeight: 600, borderRadius: '12px', bgcolor: ChatColors.tealTint }}
           >
             New
           </Button>
@@ -249,7 +244,6 @@ function NewChatSheetView({ users, onPick }: { users: ChatUser[]; onPick: (u?: C
             <li key={u.id}>
               <ButtonBase
                 onClick={() => onPick(u)}
-                aria-label={`${u.name}, ${u.email}`}
                 sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', mb: '8px', borderRadius: '16px', bgcolor: '#fff', border: `1px solid ${ChatColors.border}`, textAlign: 'left' }}
               >
                 <ChatAvatar initials={ChatUser.initials(u.name)} seed={u.name} size={44} />

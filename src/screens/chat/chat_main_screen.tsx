@@ -15,7 +15,7 @@ import { haptics } from '../../platform/haptics';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
+import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, ChatUnreadBadge, chatFormatListTime } from '../../widgets/chat_ui';
 import { ChatConversationScreen } from './chat_conversation_screen';
 import { NewConversationScreen } from './new_conversation_screen';
 
@@ -168,7 +168,6 @@ export function ChatMainScreen(): ReactNode {
         >
           <ButtonBase
             onClick={() => void _openConversation(c)}
-            aria-label={`${name}${c.isGroup ? ', group' : ''}${unread ? `, ${c.unreadCount} unread` : ''}`}
             data-testid="conversation-tile"
             sx={{
               width: '100%',
@@ -188,7 +187,7 @@ export function ChatMainScreen(): ReactNode {
                 <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: unread ? 700 : 600, color: ChatColors.text }}>
                   {name}
                 </Typography>
-                <Typography sx={{ fontSize: 12, fontWeight: unread ? 700 : 400, color: unread ? ChatColors.teal : ChatColors.textSecondary, flex: '0 0 auto' }}>
+                <Typography sx={{ fontSize: 12, fontWeight: unread ? 700 : 400, color: unread ? ChatColors.tealInk : ChatColors.textSecondary, flex: '0 0 auto' }}>
                   {time}
                 </Typography>
               </Box>
@@ -201,11 +200,7 @@ export function ChatMainScreen(): ReactNode {
                 <Typography noWrap sx={{ flex: 1, fontSize: 14, fontWeight: unread ? 600 : 400, color: unread ? ChatColors.text : ChatColors.textSecondary }}>
                   {_getLastMessageText(c)}
                 </Typography>
-                {c.unreadCount > 0 && (
-                  <Box data-testid="unread-badge" sx={{ minWidth: 22, height: 22, px: '6px', borderRadius: '11px', bgcolor: ChatColors.teal, color: '#fff', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
-                    {chatBadgeText(c.unreadCount)}
-                  </Box>
-                )}
+                {c.unreadCount > 0 && <ChatUnreadBadge count={c.unreadCount} />}
               </Box>
             </Box>
           </ButtonBase>
@@ -230,7 +225,7 @@ export function ChatMainScreen(): ReactNode {
               Messages
             </Typography>
             {_totalUnread > 0 && (
-              <Typography data-testid="total-unread" sx={{ fontSize: 13, color: ChatColors.teal, fontWeight: 600 }}>
+              <Typography data-testid="total-unread" sx={{ fontSize: 13, color: ChatColors.tealInk, fontWeight: 600 }}>
                 {`${_totalUnread} unread`}
               </Typography>
             )}
@@ -296,7 +291,7 @@ export function ChatMainScreen(): ReactNode {
         variant="extended"
         aria-label="New chat"
         onClick={() => void _startNewConversation()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: ChatColors.teal, color: '#fff', textTransform: 'none', fontWeight: 600, '&:hover': { bgcolor: ChatColors.tealDark } }}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: ChatColors.tealInk, color: '#fff', textTransform: 'none', fontWeight: 600, '&:hover': { bgcolor: ChatColors.tealDark } }}
       >
         <AddCommentIcon sx={{ mr: 1 }} />
         New chat

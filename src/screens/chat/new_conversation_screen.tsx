@@ -70,7 +70,6 @@ export function NewConversationScreen(): ReactNode {
     <li key={u.id}>
       <ButtonBase
         onClick={() => void _startConversation(u)}
-        aria-label={`${u.name}, ${u.email}`}
         aria-busy={startingId === u.id || undefined}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '10px', borderRadius: '18px', bgcolor: '#fff', border: `1px solid ${ChatColors.border}`, textAlign: 'left' }}
       >

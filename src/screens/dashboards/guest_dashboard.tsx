@@ -24,7 +24,7 @@ import type { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
 import { categoryColor, categoryOf } from '../../utils/expense_categories';
 import { formatAxis, formatCompact, toDouble, toFixedHalfUp } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { KeptAliveTabs } from '../../widgets/kept_alive_tabs';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChatBadgeButton } from '../../widgets/chat_badge_button';
@@ -51,6 +51,7 @@ import {
 } from './tracker_parts';
 
 const G = '#16A34A';
+const PAGE = '#F1F5F9';
 const EXPENSES_TAB = 3;
 const EMPTY: LedgerTotals = { transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] };
 
@@ -309,16 +310,19 @@ export function GuestDashboard(): ReactNode {
               _setFilters({ type: t });
             }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', my: '-8px' }}>
             {['Transactions', 'Statistics'].map((label, i) => (
+              // The dot is drawn small inside a touch target of 24 px or more.
               <Box
                 key={label}
                 component="button"
                 aria-label={`Show ${label.toLowerCase()}`}
                 aria-pressed={page === i}
                 onClick={() => showPage(i)}
-                sx={{ width: page === i ? 20 : 8, height: 8, p: 0, border: 'none', borderRadius: 4, cursor: 'pointer', bgcolor: page === i ? G : '#CBD5E1', transition: 'all 200ms' }}
-              />
+                sx={{ minWidth: 24, height: 24, px: '4px', py: 0, border: 'none', bgcolor: 'transparent', cursor: 'pointer', display: 'grid', placeItems: 'center' }}
+              >
+                <Box component="span" sx={{ display: 'block', width: page === i ? 20 : 8, height: 8, borderRadius: 4, bgcolor: page === i ? G : '#CBD5E1', transition: 'all 200ms' }} />
+              </Box>
             ))}
           </Box>
         </Box>
@@ -332,12 +336,12 @@ export function GuestDashboard(): ReactNode {
           }}
           sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
         >
-          <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }} aria-label="Transactions page">
-            {/* The page out of sight is out of the tab order too; the dots switch pages by keyboard. */}
-            <Box inert={page !== 0}>{_buildTransactionsList()}</Box>
+          {/* The page out of sight is out of the tab order too; the dots switch pages by keyboard. */}
+          <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }} aria-label="Transactions page" inert={page !== 0}>
+            {_buildTransactionsList()}
           </PullToRefresh>
-          <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', bgcolor: '#F8FAFC' }} aria-label="Statistics page">
-            <Box inert={page !== 1}>{_buildStatisticsTab()}</Box>
+          <PullToRefresh onRefresh={_refreshData} color={G} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', bgcolor: '#F8FAFC' }} aria-label="Statistics page" inert={page !== 1}>
+            {_buildStatisticsTab()}
           </PullToRefresh>
         </Box>
       </Box>
@@ -361,9 +365,9 @@ export function GuestDashboard(): ReactNode {
     <Box sx={{ flex: 1, p: 1.25, borderRadius: '14px', bgcolor: withOpacity(color, 0.1), minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
         {icon}
-        <Typography sx={{ fontSize: 11, color }}>{label}</Typography>
+        <Typography sx={{ fontSize: 11, color: readableOn(color, blend(color, 0.1)) }}>{label}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color, mt: 0.25 }} noWrap data-testid={`overview-${label.toLowerCase()}`}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: readableOn(color, blend(color, 0.1)), mt: 0.25 }} noWrap data-testid={`overview-${label.toLowerCase()}`}>
         {formatCompact(amount)}
       </Typography>
     </Box>
@@ -429,7 +433,7 @@ export function GuestDashboard(): ReactNode {
           </Typography>
           <Typography sx={{ fontSize: 11, color: GREY }}>{recentDate(e['transaction_date'])}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: readableOn(color) }}>
           {expense ? '-' : '+'}
           {formatCompact(toDouble(e['amount']))}
         </Typography>
@@ -489,7 +493,7 @@ export function GuestDashboard(): ReactNode {
     <Box sx={{ pb: 4 }}>
       <Box sx={{ px: 2, pt: 2 }}>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: '#0F172A' }}>Hello, {user?.name.split(' ')[0] ?? 'Guest'}!</Typography>
-        <Typography sx={{ fontSize: 13, color: GREY }}>Welcome to your dashboard</Typography>
+        <Typography sx={{ fontSize: 13, color: readableOn(GREY, PAGE) }}>Welcome to your dashboard</Typography>
       </Box>
       {loading ? _buildShimmerLoader() : _buildExpenseOverview()}
     </Box>
@@ -500,11 +504,12 @@ export function GuestDashboard(): ReactNode {
     if (mounted.current) void Navigator.pushReplacementNamed('/login');
   };
 
-  const placeholder = (name: string) => () => <Typography sx={{ p: 3, color: GREY }}>{name}</Typography>;
+  const placeholder = (name: string) => () => <Typography sx={{ p: 3, color: readableOn(GREY, PAGE) }}>{name}</Typography>;
 
   const _buildFloatingAddButton = () => (
     <Fab
       variant="extended"
+      data-testid="add-transaction-fab"
       onClick={() => {
         void haptics.mediumImpact();
         _openAddExpenseSheet();
@@ -517,7 +522,7 @@ export function GuestDashboard(): ReactNode {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#0F172A', borderBottom: '1px solid #E2E8F0' }}>
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>

@@ -5,7 +5,7 @@ import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer,
 import type { Transaction } from '../../services/expense_service';
 import { categoryColor } from '../../utils/expense_categories';
 import { formatAxis, formatCompact, toFixedHalfUp } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { readableOn, withOpacity } from '../../utils/colors';
 import { expenseRatio, ledgerOf, monthlyExpenses, rankCategories, ringValue, shareOf } from './guest_expense_logic';
 import { GREEN, GREY, LoadFailed, MONTH_NAMES, RED, savingsRate } from './tracker_parts';
 
@@ -48,6 +48,7 @@ export function GuestStatisticsPage({ entries, year, onYear, error, onRetry }: P
   const _buildYearSelector = () => (
     <Box
       component="select"
+      data-testid="year-selector"
       aria-label="Year"
       value={year}
       onChange={(e: React.ChangeEvent<HTMLSelectElement>) => onYear(Number(e.target.value))}
@@ -217,7 +218,7 @@ export function GuestStatisticsPage({ entries, year, onYear, error, onRetry }: P
                 <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: c as string }} />
                 <Typography sx={{ fontSize: 12, color: GREY }}>{label as string}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 18, fontWeight: 700, color: c as string }}>{formatCompact(v as number)}</Typography>
+              <Typography sx={{ fontSize: 18, fontWeight: 700, color: readableOn(c as string) }}>{formatCompact(v as number)}</Typography>
             </Box>
           ))}
         </Box>

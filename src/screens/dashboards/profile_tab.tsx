@@ -23,7 +23,7 @@ import { AuthService, SESSION_KEYS } from '../../services/auth_service';
 import { useMounted } from '../../toolkit';
 import { debugLog, errorText, stackOf } from '../../utils/debug_log';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { readProfileSaveReply } from './profile_save';
 
 const RED = '#D32F2F';
@@ -57,7 +57,7 @@ function _buildInfoRow(icon: ReactNode, label: string, value: ReactNode): ReactN
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
       <Box sx={{ color: '#9E9E9E', display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }}>{label}</Typography>
         <Box sx={{ fontSize: 15, fontWeight: 500, color: '#212121', overflowWrap: 'anywhere' }}>{value}</Box>
       </Box>
     </Box>
@@ -168,7 +168,7 @@ function ProfileView({ user, onUserUpdated }: { user: User; onUserUpdated?: (use
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }} data-testid="profile-name">
             {shown.name}
           </Typography>
-          <Box sx={{ mt: 1, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: '#FFEBEE', color: RED, fontSize: 13, fontWeight: 600 }}>{shown.roleDisplayName}</Box>
+          <Box sx={{ mt: 1, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: blend(RED, 0.05), color: RED, fontSize: 13, fontWeight: 600 }}>{shown.roleDisplayName}</Box>
           <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: '#616161' }}>
             <EmailIcon sx={{ fontSize: 18 }} />
             <Typography sx={{ fontSize: 14 }}>{shown.email}</Typography>

@@ -11,7 +11,7 @@ import { ExpenseService } from '../../services/expense_service';
 import { useMounted } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   _getAverageDailySpend,
@@ -150,7 +150,7 @@ export function StatisticsTab(): ReactNode {
               <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3 }}>
                 <ErrorOutlineOutlinedIcon sx={{ color: RED, fontSize: 48, mb: 1 }} />
                 <Typography sx={{ fontWeight: 600, textAlign: 'center' }}>{error}</Typography>
-                <Button variant="contained" onClick={() => void _loadStatistics()} sx={{ mt: 2, bgcolor: ORANGE, borderRadius: '12px', '&:hover': { bgcolor: ORANGE } }}>
+                <Button variant="contained" onClick={() => void _loadStatistics()} sx={{ mt: 2, bgcolor: ORANGE, color: readableOn('#FFFFFF', ORANGE), borderRadius: '12px', '&:hover': { bgcolor: ORANGE } }}>
                   Retry
                 </Button>
               </Box>
@@ -170,7 +170,7 @@ export function StatisticsTab(): ReactNode {
                       role="tab"
                       aria-selected={chartTab === i}
                       onClick={() => setChartTab(i)}
-                      sx={{ flex: 1, py: 1, borderRadius: '16px', bgcolor: chartTab === i ? ORANGE : 'transparent', color: chartTab === i ? '#fff' : '#757575', fontWeight: 600, fontSize: 13 }}
+                      sx={{ flex: 1, py: 1, borderRadius: '16px', bgcolor: chartTab === i ? ORANGE : 'transparent', color: chartTab === i ? '#fff' : readableOn('#757575', '#F5F5F5'), fontWeight: 600, fontSize: 13 }}
                     >
                       {label}
                     </ButtonBase>
@@ -209,10 +209,10 @@ function _StatCards({ income, expenses, net }: { income: number; expenses: numbe
       {cards.map((c) => (
         <Box key={c.label} sx={{ aspectRatio: '1.2', bgcolor: '#fff', borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center', boxShadow: '0 2px 10px rgba(0,0,0,0.05)', minWidth: 0 }}>
           <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: withOpacity(c.color, 0.12), color: c.color, display: 'grid', placeItems: 'center', mb: 1 }}>{c.icon}</Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: c.color, overflowWrap: 'anywhere' }} data-testid={`stat-${c.label}`}>
+          <Typography sx={{ fontWeight: 700, fontSize: 17, color: readableOn(c.color), overflowWrap: 'anywhere' }} data-testid={`stat-${c.label}`}>
             {c.value}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{c.label}</Typography>
+          <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }}>{c.label}</Typography>
         </Box>
       ))}
     </Box>
@@ -225,7 +225,7 @@ function _buildBar(label: string, amount: number, fill: number, color: string): 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
         <Typography sx={{ flex: 1, fontSize: 14, color: '#424242' }}>{label}</Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>₱{plain(amount)}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: readableOn(color) }}>₱{plain(amount)}</Typography>
       </Box>
       <Box sx={{ height: 10, borderRadius: 5, bgcolor: withOpacity(color, 0.15), overflow: 'hidden' }}>
         <Box data-fill={fill.toFixed(2)} sx={{ width: `${fill * 100}%`, height: '100%', bgcolor: color, borderRadius: 5 }} />
@@ -245,7 +245,7 @@ function _buildCategoryChart(list: JsonObject[]): ReactNode {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#BDBDBD' }}>
         <BarChartIcon sx={{ fontSize: 48 }} />
         <Typography sx={{ fontWeight: 600, color: '#757575', mt: 1 }}>No category data yet</Typography>
-        <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>Add some transactions to see insights</Typography>
+        <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }}>Add some transactions to see insights</Typography>
       </Box>
     );
   }
@@ -255,13 +255,13 @@ function _buildCategoryChart(list: JsonObject[]): ReactNode {
         const color = RANK_COLORS[i];
         return (
           <Box key={`${r.name}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 26, height: 26, borderRadius: '8px', bgcolor: withOpacity(color, 0.15), color, fontWeight: 700, fontSize: 12, display: 'grid', placeItems: 'center' }}>{i + 1}</Box>
+            <Box sx={{ width: 26, height: 26, borderRadius: '8px', bgcolor: withOpacity(color, 0.15), color: readableOn(color, blend(color, 0.15)), fontWeight: 700, fontSize: 12, display: 'grid', placeItems: 'center' }}>{i + 1}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
                 <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
                   {r.name}
                 </Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>₱{plain(r.total)}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700, color: readableOn(color) }}>₱{plain(r.total)}</Typography>
               </Box>
               <Box sx={{ mt: 0.5, height: 4, borderRadius: 2, bgcolor: withOpacity(color, 0.15), overflow: 'hidden' }}>
                 <Box sx={{ width: `${Math.min(100, r.share)}%`, height: '100%', bgcolor: color }} />
@@ -280,8 +280,8 @@ function _buildInsightCard(label: string, value: string, icon: ReactNode, color:
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: withOpacity(color, 0.12), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{label}</Typography>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color }}>{value}</Typography>
+        <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }}>{label}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: readableOn(color) }}>{value}</Typography>
       </Box>
     </Box>
   );

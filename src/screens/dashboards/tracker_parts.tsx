@@ -12,7 +12,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { showDialog } from '../../toolkit';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact, toDouble } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import type { Transaction } from '../../services/expense_service';
 
@@ -76,6 +76,7 @@ export function MonthFilter({ month, color, onSelect }: { month: number; color: 
         return (
           <ButtonBase
             key={name}
+            data-testid="filter-chip"
             aria-pressed={selected}
             onClick={() => onSelect(i + 1)}
             sx={{
@@ -112,6 +113,7 @@ export function TypeFilterChips({ value, allColor, onSelect }: { value: TypeFilt
         return (
           <ButtonBase
             key={c.value}
+            data-testid="filter-chip"
             aria-pressed={selected}
             onClick={() => onSelect(c.value)}
             sx={{
@@ -195,8 +197,8 @@ export function TxTile({ e, onEdit, onDeleteRequest }: { e: Transaction; onEdit:
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{amount}</Typography>
-            <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(color, 0.12), color }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: readableOn(color) }}>{amount}</Typography>
+            <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(color, 0.12), color: readableOn(color, blend(color, 0.12)) }}>
               {expense ? 'Expense' : 'Income'}
             </Box>
           </Box>
@@ -256,6 +258,7 @@ export function confirmDeleteDialog(onDelete: () => void): void {
           </Button>
           <Button
             variant="contained"
+            data-testid="delete-confirm"
             onClick={() => {
               close(true);
               onDelete();

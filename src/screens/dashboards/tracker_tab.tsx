@@ -13,7 +13,7 @@ import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { debugLog } from '../../utils/debug_log';
 import { formatTwoDecimals, toDouble } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -104,7 +104,9 @@ export function TrackerTab(): ReactNode {
       sx={{ flex: 1, flexDirection: 'column', gap: 1, py: 2.5, borderRadius: '16px', bgcolor: withOpacity(color, 0.1), border: `1px solid ${withOpacity(color, 0.3)}`, color }}
     >
       {icon}
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>{label}</Typography>
+      <Typography data-testid="kind-label" sx={{ fontSize: 14, fontWeight: 600, color }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 
@@ -148,10 +150,10 @@ export function TrackerTab(): ReactNode {
             <Typography sx={{ fontSize: 14, color: GREY }}>Are you sure you want to delete this transaction?</Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => close(false)} sx={{ color: '#9E9E9E' }}>
+            <Button onClick={() => close(false)} sx={{ color: readableOn('#9E9E9E') }}>
               Cancel
             </Button>
-            <Button onClick={() => close(true)} sx={{ color: '#F44336' }}>
+            <Button onClick={() => close(true)} sx={{ color: readableOn('#F44336') }}>
               Delete
             </Button>
           </DialogActions>
@@ -172,7 +174,7 @@ export function TrackerTab(): ReactNode {
   const balance = income - expenses;
 
   const _buildBalanceItem = (label: string, color: string, icon: ReactNode, amount: number) => (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, color }}>
+    <Box data-testid={`balance-item-${label.toLowerCase()}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, color }}>
       {icon}
       <Box>
         <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
@@ -207,6 +209,7 @@ export function TrackerTab(): ReactNode {
         return (
           <ButtonBase
             key={f}
+            data-testid="filter-chip"
             aria-pressed={on}
             onClick={() => setSelected(f)}
             sx={{ gap: 0.5, px: 2, py: 0.75, borderRadius: '20px', fontSize: 14, fontWeight: on ? 600 : 500, bgcolor: on ? ORANGE : '#fff', color: on ? '#fff' : GREY, border: `1px solid ${on ? ORANGE : '#E0E0E0'}` }}
@@ -250,14 +253,14 @@ export function TrackerTab(): ReactNode {
               <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1E293B' }}>{category}</Typography>
               <Typography sx={{ fontSize: 12, color: GREY }}>{_formatDate(t['transaction_date'])}</Typography>
               {notes !== '' && (
-                <Typography sx={{ fontSize: 12, color: '#94A3B8' }} noWrap>
+                <Typography sx={{ fontSize: 12, color: readableOn('#94A3B8') }} noWrap>
                   {notes}
                 </Typography>
               )}
             </Box>
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color }}>{amount}</Typography>
-              <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(color, 0.12), color }}>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: readableOn(color) }}>{amount}</Typography>
+              <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(color, 0.12), color: readableOn(color, blend(color, 0.12)) }}>
                 {isIncome ? 'Income' : 'Expense'}
               </Box>
             </Box>
@@ -281,8 +284,8 @@ export function TrackerTab(): ReactNode {
       return (
         <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
           <ReceiptLong sx={{ fontSize: 64, color: '#BDBDBD' }} />
-          <Typography sx={{ fontSize: 16, fontWeight: 600, color: '#757575', mt: 1 }}>No transactions yet</Typography>
-          <Typography sx={{ fontSize: 13, color: '#9E9E9E', mt: 0.5 }}>Tap the + button to add your first transaction</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 600, color: readableOn('#757575', '#F5F5F5'), mt: 1 }}>No transactions yet</Typography>
+          <Typography sx={{ fontSize: 13, color: readableOn('#9E9E9E', '#F5F5F5'), mt: 0.5 }}>Tap the + button to add your first transaction</Typography>
         </Box>
       );
     }
@@ -301,7 +304,7 @@ export function TrackerTab(): ReactNode {
           {_buildTransactionsList()}
         </Box>
       </PullToRefresh>
-      <Fab variant="extended" onClick={_showTransactionOptions} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ORANGE, color: '#fff', fontWeight: 600, '&:hover': { bgcolor: ORANGE } }}>
+      <Fab variant="extended" onClick={_showTransactionOptions} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ORANGE, color: readableOn('#FFFFFF', ORANGE), fontWeight: 600, '&:hover': { bgcolor: ORANGE } }}>
         <AddRounded sx={{ mr: 1 }} />
         Add Transaction
       </Fab>

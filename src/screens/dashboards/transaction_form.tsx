@@ -13,7 +13,7 @@ import { Navigator, ScaffoldMessenger, showDatePicker, showDialog, useLatest, us
 import { DateTime } from '../../utils/date_time';
 import { categoriesFor } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
-import { withOpacity } from '../../utils/colors';
+import { readableOn, withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
 import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
 
@@ -124,7 +124,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
             <Button onClick={() => done(false)} sx={{ color: '#757575' }}>
               Cancel
             </Button>
-            <Button onClick={() => done(true)} sx={{ color: FAIL }}>
+            <Button onClick={() => done(true)} sx={{ color: readableOn(FAIL) }}>
               Delete
             </Button>
           </DialogActions>
@@ -173,7 +173,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
 
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 4 }}>
         {/* _buildTypeToggle */}
-        <Box role="radiogroup" aria-label="Type" sx={{ display: 'flex', p: 0.5, bgcolor: '#fff', borderRadius: '14px', boxShadow: '0 1px 4px rgba(0,0,0,0.06)', mb: 2.5 }}>
+        <Box role="radiogroup" aria-label="Type" data-testid="type-toggle" sx={{ display: 'flex', p: 0.5, bgcolor: '#fff', borderRadius: '14px', boxShadow: '0 1px 4px rgba(0,0,0,0.06)', mb: 2.5 }}>
           {_typeBtn('expense', 'Expense', <ArrowUpwardIcon fontSize="small" />, EXPENSE, _type, _setType)}
           {_typeBtn('income', 'Income', <ArrowDownwardIcon fontSize="small" />, INCOME, _type, _setType)}
         </Box>
@@ -217,6 +217,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
         <ButtonBase
           onClick={() => void _submit()}
           disabled={saving}
+          data-testid="submit-transaction"
           sx={{ mt: 3, width: '100%', py: 1.75, gap: 1, borderRadius: '14px', bgcolor: color, color: '#fff', fontSize: 16, fontWeight: 700, opacity: saving ? 0.85 : 1 }}
         >
           {saving ? (
@@ -243,6 +244,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
             fullWidth
             variant="outlined"
             disabled={saving}
+            data-testid="delete-transaction"
             startIcon={<DeleteIcon />}
             onClick={() => void _deleteTransaction()}
             sx={{ mt: 1.5, py: 1.5, borderRadius: '14px', borderWidth: 1.5, borderColor: FAIL, color: FAIL, fontWeight: 600, '&:hover': { borderWidth: 1.5, borderColor: FAIL, bgcolor: withOpacity(FAIL, 0.05) } }}
@@ -268,7 +270,7 @@ function _typeBtn(type: string, label: string, icon: ReactNode, color: string, c
         gap: 0.75,
         borderRadius: '10px',
         bgcolor: on ? color : 'transparent',
-        color: on ? '#fff' : '#9E9E9E',
+        color: on ? '#fff' : readableOn('#9E9E9E'),
         fontWeight: 600,
         fontSize: 15,
         transition: 'background-color 200ms, color 200ms',

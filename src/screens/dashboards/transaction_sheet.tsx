@@ -12,7 +12,7 @@ import type { ExpenseService, Transaction } from '../../services/expense_service
 import { categoriesFor, categoryOf } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { DateTime } from '../../utils/date_time';
-import { withOpacity } from '../../utils/colors';
+import { readableOn, withOpacity } from '../../utils/colors';
 import {
   amountFieldText,
   clampToRange,
@@ -186,7 +186,7 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
         }}
         sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(keyboard-inset-height, 0px))' }}
       >
-        <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#fff', borderRadius: '14px', mb: 2 }}>
+        <Box role="group" aria-label="Type" data-testid="type-toggle" sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#fff', borderRadius: '14px', mb: 2 }}>
           {(['expense', 'income'] as const).map((t) => {
             const selected = _type === t;
             const color = t === 'expense' ? RED : GREEN;
@@ -212,7 +212,7 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
           <AmountError id="tx-amount" error={amountError} />
         </Box>
 
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREY, mb: 1 }} id="tx-category-label">
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: readableOn(GREY, v.background), mb: 1 }} id="tx-category-label">
           Category
         </Typography>
         <CategoryGrid names={_categories} selected={_category} color={_activeColor} onSelect={setCategory} look={TILE_LOOK} labelledBy="tx-category-label" sx={{ mb: 2 }} />
@@ -238,6 +238,7 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
           type="submit"
           fullWidth
           disabled={saving}
+          data-testid="submit-transaction"
           startIcon={saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : _isEdit ? <CheckRounded /> : <AddRounded />}
           sx={{
             py: 1.5,

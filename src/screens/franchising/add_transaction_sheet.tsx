@@ -3,7 +3,11 @@ import { Box, ButtonBase, CircularProgress, Divider, InputBase, Typography } fro
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { ScaffoldMessenger, showDatePicker, useMounted } from '../../toolkit';
 import { formatDate } from '../../utils/date_time';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
+
+const PANEL = '#12101E';
+/** The type toggle's track: white at 6 % over the panel. */
+const TOGGLE = blend('#FFFFFF', 0.06, PANEL);
 import { parseGroupedAmount, validateGroupedAmount } from '../dashboards/transaction_form_logic';
 import { _capitalize } from './expense_record';
 
@@ -55,7 +59,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
   };
 
   return (
-    <Box data-testid="add-transaction-sheet" sx={{ bgcolor: '#12101E', color: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24, px: 2.5, pt: 1.25 }}>
+    <Box data-testid="add-transaction-sheet" sx={{ bgcolor: PANEL, color: '#fff', borderTopLeftRadius: 24, borderTopRightRadius: 24, px: 2.5, pt: 1.25 }}>
       <Box aria-hidden sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -78,7 +82,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
                   setType(key);
                   setCategory(null);
                 }}
-                sx={{ px: 1.5, py: 0.75, borderRadius: '10px', fontSize: 13, bgcolor: on ? withOpacity(c, 0.2) : 'transparent', color: on ? c : 'rgba(255,255,255,0.5)', fontWeight: on ? 700 : 500 }}
+                sx={{ px: 1.5, py: 0.75, borderRadius: '10px', fontSize: 13, bgcolor: on ? withOpacity(c, 0.2) : 'transparent', color: on ? readableOn(c, blend(c, 0.2, TOGGLE)) : 'rgba(255,255,255,0.5)', fontWeight: on ? 700 : 500 }}
               >
                 {label}
               </ButtonBase>
@@ -123,7 +127,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
                 fontSize: 13,
                 border: `1px solid ${on ? color : 'rgba(255,255,255,0.12)'}`,
                 bgcolor: on ? withOpacity(color, 0.2) : 'rgba(255,255,255,0.04)',
-                color: on ? color : 'rgba(255,255,255,0.75)',
+                color: on ? readableOn(color, blend(color, 0.2, PANEL)) : 'rgba(255,255,255,0.75)',
                 fontWeight: on ? 700 : 500,
               }}
             >

@@ -26,7 +26,7 @@ import { ExpenseService } from '../../services/expense_service';
 import { ScaffoldMessenger, showDatePicker, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
 import { formatDate, monthName } from '../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { Expense, _capitalize, _fmt, breakdown, groupByDay, readCategoryNames, readExpenses, summaryFigure } from './expense_record';
@@ -35,6 +35,8 @@ import { _AddTransactionSheet } from './add_transaction_sheet';
 const PURPLE = '#9333EA';
 const RED = '#EF4444';
 const GREEN = '#10B981';
+const DIALOG = '#1E1B2E';
+const TILE = '#1A1728';
 const MUTED = 'rgba(255,255,255,0.55)';
 
 const LOOKS: Record<string, [string, SvgIconComponent]> = {
@@ -195,13 +197,13 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: RED }}>
+            <Button onClick={() => close(true)} sx={{ color: readableOn(RED, DIALOG) }}>
               Delete
             </Button>
           </DialogActions>
         </>
       ),
-      { ariaLabel: 'Delete Transaction', paperSx: { bgcolor: '#1E1B2E', color: '#fff' } },
+      { ariaLabel: 'Delete Transaction', paperSx: { bgcolor: DIALOG, color: '#fff' } },
     );
     if (!ok || !mounted.current) return;
     const res = await service.deleteExpense(e.id);
@@ -252,7 +254,7 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           </Box>
           <ButtonBase
             onClick={() => void _pickMonth()}
-            aria-label={`Month, ${monthName(month)} ${year}`}
+            aria-label={`Month, ${monthName(month).slice(0, 3)} ${year}`}
             sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: '16px', border: '1px solid rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.85)', fontSize: 13, flexShrink: 0 }}
           >
             <CalendarMonthIcon sx={{ fontSize: 16 }} />
@@ -369,7 +371,7 @@ function _TransactionTile({ expense, onDelete }: { expense: Expense; onDelete: (
   const amount = `${expense.isExpense ? '-' : '+'}₱${_fmt(expense.amount)}`;
   return (
     <SwipeToDelete onDeleteRequest={onDelete} background={RED} radius={14} icon={<DeleteIcon />} ariaLabel={`${_capitalize(expense.category)} ${amount}`} data-testid="expense-tile">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '14px', bgcolor: '#1A1728', border: '1px solid rgba(255,255,255,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '14px', bgcolor: TILE, border: '1px solid rgba(255,255,255,0.06)' }}>
         <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', bgcolor: withOpacity(color, 0.18), color, display: 'grid', placeItems: 'center' }}>
           <Icon fontSize="small" />
         </Box>
@@ -382,8 +384,8 @@ function _TransactionTile({ expense, onDelete }: { expense: Expense; onDelete: (
           )}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: tone }}>{amount}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: tone }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: readableOn(tone, TILE) }}>{amount}</Typography>
+          <Box component="span" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: readableOn(tone, blend(tone, 0.15, TILE)) }}>
             {expense.isExpense ? 'Expense' : 'Income'}
           </Box>
         </Box>

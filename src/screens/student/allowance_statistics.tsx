@@ -6,7 +6,7 @@ import type { Transaction } from '../../services/expense_service';
 import { monthShort } from '../../utils/date_time';
 import { categoryColor } from '../../utils/expense_categories';
 import { formatAxis, formatCompact } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { readableOn, withOpacity } from '../../utils/colors';
 import {
   categoryTotals,
   expenseRatio,
@@ -61,7 +61,7 @@ export function _StatisticsTab({ records, statsYear, onYearChange }: Props): Rea
           Annual Statistics
         </Typography>
         {/* _buildYearSelector */}
-        <Box sx={{ bgcolor: '#DCFCE7', borderRadius: '20px', px: 1.5 }}>
+        <Box data-testid="year-selector" sx={{ bgcolor: '#DCFCE7', borderRadius: '20px', px: 1.5 }}>
           <Select
             variant="standard"
             disableUnderline
@@ -82,7 +82,7 @@ export function _StatisticsTab({ records, statsYear, onYearChange }: Props): Rea
       <_MonthlyTrendCard months={_monthlyExpenses} year={statsYear} />
       {_categoryExpenses.size === 0 && _categoryIncome.size === 0 ? (
         <_Card title="Category Breakdown" testId="category-breakdown">
-          <Typography sx={{ color: '#94A3B8', fontSize: 14 }}>No data available</Typography>
+          <Typography sx={{ color: readableOn('#94A3B8'), fontSize: 14 }}>No data available</Typography>
         </_Card>
       ) : expenses === 0 ? null : (
         <_CategoryBreakdownCard ranked={ranked.slice(0, 5)} total={expenses} />
@@ -133,7 +133,7 @@ function _MonthlyTrendCard({ months, year }: { months: number[]; year: number })
   if (months.every((v) => v === 0)) {
     return (
       <_Card title="Monthly Trend" testId="monthly-trend">
-        <Typography sx={{ color: '#94A3B8', fontSize: 14 }}>No data available for {year}</Typography>
+        <Typography sx={{ color: readableOn('#94A3B8'), fontSize: 14 }}>No data available for {year}</Typography>
       </_Card>
     );
   }
@@ -277,7 +277,9 @@ function _Legend({ label, value, color }: { label: string; value: number; color:
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color, mt: 0.75 }} />
       <Box>
         <Typography sx={{ fontSize: 12, color: '#64748B' }}>{label}</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color }}>{formatCompact(value)}</Typography>
+        <Typography data-testid={`legend-${label.toLowerCase()}`} sx={{ fontSize: 16, fontWeight: 700, color }}>
+          {formatCompact(value)}
+        </Typography>
       </Box>
     </Box>
   );

@@ -19,7 +19,7 @@ import { haptics } from '../../platform/haptics';
 import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact } from '../../utils/money';
-import { withOpacity } from '../../utils/colors';
+import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
@@ -177,7 +177,7 @@ export function ExpenseTrackerScreen(): ReactNode {
             <Button onClick={() => close(false)} sx={{ color: MUTED }}>
               Cancel
             </Button>
-            <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: ERROR, color: '#fff', '&:hover': { bgcolor: ERROR } }}>
+            <Button variant="contained" data-testid="delete-confirm" onClick={() => close(true)} sx={{ bgcolor: ERROR, color: '#fff', '&:hover': { bgcolor: ERROR } }}>
               Delete
             </Button>
           </DialogActions>
@@ -286,6 +286,7 @@ export function ExpenseTrackerScreen(): ReactNode {
                 <ButtonBase
                   key={label}
                   ref={on ? monthChip : undefined}
+                  data-testid="filter-chip"
                   aria-pressed={on}
                   onClick={() => setFilters({ month: i + 1 })}
                   sx={{
@@ -313,6 +314,7 @@ export function ExpenseTrackerScreen(): ReactNode {
               return (
                 <ButtonBase
                   key={key}
+                  data-testid="filter-chip"
                   aria-pressed={on}
                   onClick={() => setFilters({ type: key })}
                   sx={{
@@ -395,6 +397,7 @@ export function ExpenseTrackerScreen(): ReactNode {
       <Fab
         variant="extended"
         onClick={onAdd}
+        data-testid="add-transaction-fab"
         aria-label="Add Transaction"
         sx={{
           position: 'absolute',
@@ -495,8 +498,8 @@ function _buildTxTile(tx: Transaction, onEdit: (tx: Transaction) => void, onDele
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color }}>{amountText}</Typography>
-        <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', bgcolor: withOpacity(color, 0.12), color, fontSize: 10, fontWeight: 600 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: readableOn(color) }}>{amountText}</Typography>
+        <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', bgcolor: withOpacity(color, 0.12), color: readableOn(color, blend(color, 0.12)), fontSize: 10, fontWeight: 600 }}>
           {isExpense ? 'Expense' : 'Income'}
         </Box>
       </Box>

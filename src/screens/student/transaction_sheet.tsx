@@ -169,7 +169,7 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
 
       <Box sx={{ px: 2, pt: 2, pb: 3 }}>
         {/* _buildTypeToggle */}
-        <Box role="radiogroup" aria-label="Type" sx={{ display: 'flex', p: 0.5, bgcolor: '#fff', borderRadius: '14px', border: '1px solid #E2E8F0', mb: 2 }}>
+        <Box role="radiogroup" aria-label="Type" data-testid="type-toggle" sx={{ display: 'flex', p: 0.5, bgcolor: '#fff', borderRadius: '14px', border: '1px solid #E2E8F0', mb: 2 }}>
           {(
             [
               ['expense', 'Expense', <ArrowUpwardIcon key="e" fontSize="small" />, EXPENSE_COLOR],
@@ -239,6 +239,7 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
         <ButtonBase
           onClick={() => void _submit()}
           disabled={saving}
+          data-testid="submit-transaction"
           sx={{ width: '100%', py: 1.75, gap: 1, borderRadius: '16px', bgcolor: _activeColor, color: '#fff', fontSize: 16, fontWeight: 700 }}
         >
           {saving ? (

@@ -203,6 +203,7 @@ function contactsOf(me: Account): Record<string, unknown>[] {
         profile_image: a.profile_image,
         is_online: a.id % 2 === 1,
         last_active: a.last_login_at,
+        last_login_at: a.last_login_at,
         unread_count: unreadDirect(me.id, a.id),
         created_at: a.created_at,
         last_message: last ? messageJson(last, me.id) : null,
@@ -257,7 +258,7 @@ function page(thread: Message[], query: Record<string, string | undefined>, view
   return {
     success: true,
     data: items.map((m) => messageJson(m, viewerId)),
-    meta: { per_page: perPage, count: items.length, total: thread.length, after },
+    meta: { per_page: perPage, count: items.length, total: thread.length, after, current_page: 1, last_page: Math.max(1, Math.ceil(newer.length / perPage)) },
   };
 }
 
@@ -376,4 +377,28 @@ export function registerChatRoutes(app: FastifyInstance): void {
     m.is_deleted = true;
     return { success: true, message: 'Message deleted successfully' };
   });
+}
+
+/** A direct message seeded by another module: [minutes ago, sender, receiver, text, read]. */
+export type DirectSeed = [number, number, number, string, boolean];
+
+/** Adds seeded direct messages, then renumbers every message so that ids still rise with time. */
+export function seedDirectMessages(rows: DirectSeed[]): void {
+  for (const [ago, sender, receiver, text, read] of rows) {
+    const created = minutesAgo(ago);
+    chat.messages.push({
+      id: 0,
+      sender_id: sender,
+      receiver_id: receiver,
+      group_id: null,
+      message: text,
+      created_at: iso(created),
+      read_at: read ? iso(new Date(created.getTime() + 60000)) : null,
+      read_by: new Set([sender]),
+      is_deleted: false,
+    });
+  }
+  chat.messages.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+  chat.messages.forEach((m, i) => (m.id = i + 1));
+  chat.nextMessageId = chat.messages.length + 1;
 }

@@ -242,9 +242,11 @@ interface ComposerProps {
   onSend: () => void;
   isSending: boolean;
   hintText: string;
+  /** The send button's gradient and the field's focus ring; the chat's teal unless given. */
+  accent?: { light: string; dark: string };
 }
 
-export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText }: ComposerProps): ReactNode {
+export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText, accent = { light: ChatColors.tealLight, dark: ChatColors.tealDark } }: ComposerProps): ReactNode {
   const tapSend = () => {
     if (isSending) return;
     void haptics.lightImpact();
@@ -279,7 +281,7 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           overflowY: 'auto',
           boxShadow: 'inset 0 0 0 1px transparent',
           transition: 'box-shadow 150ms',
-          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${ChatColors.teal}` },
+          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${accent.dark}` },
         }}
       >
         <InputBase
@@ -289,7 +291,7 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           inputRef={inputRef}
           placeholder={hintText}
           onChange={(e) => onChange(e.target.value)}
-          inputProps={{ 'aria-label': hintText, enterKeyHint: 'send' }}
+          inputProps={{ 'aria-label': hintText, enterKeyHint: 'send', autoCapitalize: 'sentences' }}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
@@ -308,8 +310,8 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           height: 48,
           flex: '0 0 auto',
           color: '#fff',
-          background: `linear-gradient(135deg, ${ChatColors.tealLight}, ${ChatColors.tealDark})`,
-          '&:hover': { background: `linear-gradient(135deg, ${ChatColors.teal}, ${ChatColors.tealDark})` },
+          background: `linear-gradient(135deg, ${accent.light}, ${accent.dark})`,
+          '&:hover': { background: `linear-gradient(135deg, ${accent.dark}, ${accent.dark})` },
         }}
       >
         {isSending ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} aria-label="Sending" /> : <SendIcon sx={{ fontSize: 22 }} />}

@@ -15,10 +15,10 @@ export function pendingMessageId(): number {
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
- * Scrolls a list to its end after the next frame (280 ms, ease-out cubic). `isAutoScrolling` tells scroll
+ * Scrolls a list to its end after the next frame (`durationMs`, ease-out cubic). `isAutoScrolling` tells scroll
  * handlers that the movement is the screen's own, not the member's.
  */
-export function useScrollToBottom(listRef: RefObject<HTMLElement | null>): { scrollToBottom: () => void; isAutoScrolling: RefObject<boolean> } {
+export function useScrollToBottom(listRef: RefObject<HTMLElement | null>, durationMs = 280): { scrollToBottom: () => void; isAutoScrolling: RefObject<boolean> } {
   const [tick, setTick] = useState(0);
   const isAutoScrolling = useRef(false);
   useEffect(() => {
@@ -32,7 +32,7 @@ export function useScrollToBottom(listRef: RefObject<HTMLElement | null>): { scr
       const start = performance.now();
       const step = (now: number) => {
         const target = el.scrollHeight - el.clientHeight;
-        const t = reduce ? 1 : Math.min(1, (now - start) / 280);
+        const t = reduce ? 1 : Math.min(1, (now - start) / durationMs);
         el.scrollTop = from + (target - from) * easeOutCubic(t);
         if (t < 1) raf = requestAnimationFrame(step);
         else isAutoScrolling.current = false;
@@ -43,7 +43,7 @@ export function useScrollToBottom(listRef: RefObject<HTMLElement | null>): { scr
       cancelAnimationFrame(raf);
       isAutoScrolling.current = false;
     };
-  }, [tick, listRef]);
+  }, [tick, listRef, durationMs]);
   const scrollToBottom = useCallback(() => setTick((t) => t + 1), []);
   return { scrollToBottom, isAutoScrolling };
 }

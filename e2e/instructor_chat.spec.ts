@@ -11,6 +11,18 @@ function recordRequests(page: Page): string[] {
   return seen;
 }
 
+/** A one-finger swipe from one height to another in the middle of the screen. */
+async function swipe(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Sends a direct message as another seeded member, straight to the backend. */
 async function sendAs(backendUrl: string, email: string, receiverId: number, message: string): Promise<void> {
   const login = await fetch(`${backendUrl}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
@@ -129,9 +141,17 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(study.getByTestId('unread-pill')).toHaveCount(0);
 
+  // The contacts list pulled down at its top drags the sheet; far enough, it closes the sheet.
+  await sheet.getByRole('tab', { name: /Contacts/ }).click();
+  await expect(contacts).toBeVisible();
+  const heightBefore = (await sheet.boundingBox())?.height ?? 0;
+  await swipe(page, 520, 620);
+  await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeLessThan(heightBefore - 60);
+  await snap(page, 'instructor-chat-sheet-dragged');
+
   // Closing the sheet re-reads the badge: Sergio's two and the group's one are read, Sergio's latest is not.
   const seen = recordRequests(page);
-  await page.keyboard.press('Escape');
+  await swipe(page, 640, 910);
   await expect(sheet).toHaveCount(0);
   await expect(chatButton).toHaveAccessibleName('Messages, 5 unread');
   await page.waitForTimeout(500);

@@ -125,6 +125,11 @@ describe('a draggable sheet', () => {
       void showModalBottomSheet((control) => <div data-testid="list" ref={control.scrollBinding?.ref} />, { initialChildSize: 0.5, minChildSize: 0.4, maxChildSize: 0.5, ariaLabel: 'Sheet' }).then((r) => (closed = r));
     });
     const list = screen.getByTestId('list');
+    // The drag handling loads with the first bound list.
+    await act(async () => {
+      await import('./sheet_drag');
+      await new Promise((r) => setTimeout(r, 0));
+    });
     const before = sheetHeight();
     // Scrolled away from the top: the list keeps the gesture.
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: 120 });

@@ -157,40 +157,15 @@ function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): React
   const bindRef = useCallback((el: HTMLElement | null) => setBound(el), []);
   useEffect(() => {
     if (!bound || !draggable) return undefined;
-    let lastY: number | null = null;
-    let dragging = false;
-    const onStart = (e: TouchEvent) => {
-      lastY = e.touches[0].clientY;
-      dragging = false;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (lastY === null) return;
-      const y = e.touches[0].clientY;
-      const dy = y - lastY;
-      if (!dragging) {
-        const pullDown = dy > 0 && bound.scrollTop <= 0;
-        const pushUp = dy < 0 && sizeRef.current < max;
-        if (!pullDown && !pushUp) return;
-        dragging = true;
-        dragFns.current.startDrag(lastY);
-      }
-      e.preventDefault();
-      dragFns.current.moveDrag(y);
-    };
-    const onEnd = () => {
-      lastY = null;
-      if (dragging) dragFns.current.endDrag();
-      dragging = false;
-    };
-    bound.addEventListener('touchstart', onStart, { passive: true });
-    bound.addEventListener('touchmove', onMove, { passive: false });
-    bound.addEventListener('touchend', onEnd);
-    bound.addEventListener('touchcancel', onEnd);
+    // Loaded with the first bound list, so screens without one do not carry it.
+    let unbind: (() => void) | null = null;
+    let active = true;
+    void import('./sheet_drag').then(({ bindSheetDrag }) => {
+      if (active) unbind = bindSheetDrag(bound, () => sizeRef.current < max, dragFns);
+    });
     return () => {
-      bound.removeEventListener('touchstart', onStart);
-      bound.removeEventListener('touchmove', onMove);
-      bound.removeEventListener('touchend', onEnd);
-      bound.removeEventListener('touchcancel', onEnd);
+      active = false;
+      unbind?.();
     };
   }, [bound, draggable, max]);
   const binding = useRef<SheetScrollBinding>({ ref: bindRef });

@@ -255,6 +255,15 @@ describe('instructor chat sheet', () => {
     expect(screen.queryByText('Earlier failure')).not.toBeInTheDocument();
   });
 
+  it('hundreds of contacts render only the rows in view', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => contact(i + 1, `Member ${i + 1}`));
+    openSheet(async () => ({ success: true, contacts: many, groups: [] }));
+    const rows = await screen.findAllByTestId('contact-tile');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(screen.getByRole('list', { name: 'Contacts' }).querySelector('[aria-setsize]')?.getAttribute('aria-setsize')).toBe('400');
+  });
+
   it('shows the online dot and time labels of last logins, and pictures only from web addresses', async () => {
     const now = Date.now();
     const ago = (ms: number) => new Date(now - ms).toISOString();

@@ -106,6 +106,7 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   await expect(thread.getByText('Thursday works, thank you!')).toBeVisible();
 
   const field = page.getByRole('textbox', { name: 'Type a message...' });
+  await expect(field).toHaveAttribute('autocapitalize', 'sentences');
   await field.fill('Room 204, projector included.');
   await page.getByRole('button', { name: 'Send message' }).click();
   const mine = thread.getByTestId('message-bubble').filter({ hasText: 'Room 204, projector included.' });

@@ -242,11 +242,11 @@ interface ComposerProps {
   onSend: () => void;
   isSending: boolean;
   hintText: string;
-  /** The send button's gradient and the field's focus ring; the chat's teal unless given. */
-  accent?: { light: string; dark: string };
+  /** The send button's gradient (light to dark, mid to dark on hover) and the field's focus ring (mid); teal unless given. */
+  accent?: { light: string; mid: string; dark: string };
 }
 
-export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText, accent = { light: ChatColors.tealLight, dark: ChatColors.tealDark } }: ComposerProps): ReactNode {
+export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText, accent = { light: ChatColors.tealLight, mid: ChatColors.teal, dark: ChatColors.tealDark } }: ComposerProps): ReactNode {
   const tapSend = () => {
     if (isSending) return;
     void haptics.lightImpact();
@@ -281,17 +281,18 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           overflowY: 'auto',
           boxShadow: 'inset 0 0 0 1px transparent',
           transition: 'box-shadow 150ms',
-          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${accent.dark}` },
+          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${accent.mid}` },
         }}
       >
         <InputBase
           multiline
+          slotProps={{ input: { autoCapitalize: 'sentences' } }}
           fullWidth
           value={value}
           inputRef={inputRef}
           placeholder={hintText}
           onChange={(e) => onChange(e.target.value)}
-          inputProps={{ 'aria-label': hintText, enterKeyHint: 'send', autoCapitalize: 'sentences' }}
+          inputProps={{ 'aria-label': hintText, enterKeyHint: 'send' }}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
@@ -311,7 +312,7 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           flex: '0 0 auto',
           color: '#fff',
           background: `linear-gradient(135deg, ${accent.light}, ${accent.dark})`,
-          '&:hover': { background: `linear-gradient(135deg, ${accent.dark}, ${accent.dark})` },
+          '&:hover': { background: `linear-gradient(135deg, ${accent.mid}, ${accent.dark})` },
         }}
       >
         {isSending ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} aria-label="Sending" /> : <SendIcon sx={{ fontSize: 22 }} />}

@@ -295,7 +295,7 @@ function ConversationScreenState({ service, userId, groupId, name, email, profil
         onSend={() => void _sendMessage()}
         isSending={isSending}
         hintText="Type a message..."
-        accent={{ light: '#3B82F6', dark: InstructorChatColors.blue }}
+        accent={{ light: '#3B82F6', mid: InstructorChatColors.blue, dark: '#1D4ED8' }}
       />
     </Box>
   );

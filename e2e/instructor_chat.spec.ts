@@ -86,8 +86,19 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   await sheet.getByRole('button', { name: 'Clear search' }).click();
   await expect(contacts.getByTestId('contact-tile')).toHaveCount(8);
 
-  // A thread longer than one page: the newest message at the bottom, "Load more" above the oldest.
+  // A thread longer than one page: the newest message at the bottom, "Load more" above the oldest. Its first load
+  // fails once and recovers by Retry.
+  let failThread = true;
+  await page.route('**/api/chat/messages/user/2?*', async (route) => {
+    if (!failThread) return route.fallback();
+    failThread = false;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Server error' }) });
+  });
   await sergio.click();
+  await expect(page.getByText("Couldn't load messages")).toBeVisible();
+  allowRefusal(consoleErrors, 500);
+  await snap(page, 'instructor-conversation-error');
+  await page.getByRole('button', { name: 'Retry' }).click();
   const thread = page.getByRole('log', { name: 'Messages' });
   await expect(page.getByRole('heading', { name: 'Sergio Valdez' })).toBeVisible();
   await expect(page.getByText('superadmin@kopecta.org')).toBeVisible();

@@ -5,6 +5,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import GroupIcon from '@mui/icons-material/Group';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import type { InstructorChatService } from '../../services/instructor_chat_service';
 import type * as instructor_chat from '../../models/instructor_chat_models';
 import { mergeMessages } from '../../services/chat_service';
@@ -84,6 +86,8 @@ function ConversationScreenState({ service, userId, groupId, name, email, profil
   const [isSending, setIsSending] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
+  // A failed first load is shown with Retry until a load succeeds, never as an empty conversation.
+  const [loadFailed, setLoadFailed] = useState(false);
   const afterId = useRef<number | null>(null);
   const loadingMore = useRef(false);
   const sending = useRef(false);
@@ -115,6 +119,7 @@ function ConversationScreenState({ service, userId, groupId, name, email, profil
         const after = loadMore ? (afterId.current ?? undefined) : undefined;
         const page = isGroup ? await service.getGroupMessages(id, after) : await service.getPrivateMessages(id, after);
         if (!mounted.current) return;
+        if (!loadMore) setLoadFailed(page === null);
         if (page) {
           // Merged by id, so a message already listed (one just sent, say) is never listed twice.
           setMessages((prev) => mergeMessages(prev, page.messages, timeOf));
@@ -231,6 +236,17 @@ function ConversationScreenState({ service, userId, groupId, name, email, profil
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading messages" sx={{ color: InstructorChatColors.blue }} />
       </Box>
+    );
+  } else if (messages.length === 0 && loadFailed) {
+    body = (
+      <ChatEmptyState
+        icon={<CloudOffIcon />}
+        title="Couldn't load messages"
+        subtitle="Check your connection and try again."
+        actionLabel="Retry"
+        actionIcon={<RefreshIcon />}
+        onAction={() => void _loadMessages()}
+      />
     );
   } else if (messages.length === 0) {
     body = <ChatEmptyState icon={<ChatBubbleOutlineIcon />} title="No messages yet" subtitle="Send a message to start the conversation" />;

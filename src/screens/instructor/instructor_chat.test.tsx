@@ -108,11 +108,17 @@ describe('instructor thread order and "Load more"', () => {
     expect(screen.queryByText('No messages yet') !== null).toBe(first.messages.length === 0);
   });
 
-  it('a failed first page is silent and shows the empty view', async () => {
-    openThread(fakeService({ getPrivateMessages: vi.fn().mockResolvedValue(null) }));
-    expect(await screen.findByText('No messages yet')).toBeInTheDocument();
-    expect(screen.getByText('Send a message to start the conversation')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  it('a failed first page says so with Retry instead of an empty conversation; Retry loads the messages', async () => {
+    const getPrivateMessages = vi.fn().mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce(page([5]));
+    openThread(fakeService({ getPrivateMessages }));
+    const user = userEvent.setup();
+    expect(await screen.findByText("Couldn't load messages")).toBeInTheDocument();
+    expect(screen.queryByText('No messages yet')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(getPrivateMessages).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText("Couldn't load messages")).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(bubbleTexts()).toEqual(['message 5']));
   });
 });
 

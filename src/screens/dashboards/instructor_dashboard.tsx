@@ -64,7 +64,11 @@ export function InstructorDashboard(): ReactNode {
     });
   }, [chat, mounted]);
 
+  const sheetOpen = useRef(false);
   const _showChatSheet = async () => {
+    // A second tap while the sheet opens does not stack another one.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
     await showModalBottomSheet((control) => <_ChatSheet service={chat} scrollController={control.scrollBinding} />, {
       initialChildSize: 0.72,
       minChildSize: 0.4,
@@ -72,6 +76,7 @@ export function InstructorDashboard(): ReactNode {
       borderRadius: 28,
       ariaLabel: 'Messages',
     });
+    sheetOpen.current = false;
     await _refreshUnread();
   };
 

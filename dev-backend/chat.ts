@@ -498,3 +498,29 @@ function registerChatTestRoutes(app: FastifyInstance): void {
     return { success: true, added: count };
   });
 }
+
+/** A direct message seeded by another module: [minutes ago, sender, receiver, text, read]. */
+export type DirectSeed = [number, number, number, string, boolean];
+
+/** Adds seeded direct messages, then renumbers every message so that ids still rise with time. */
+export function seedDirectMessages(rows: DirectSeed[]): void {
+  for (const [ago, sender, receiver, text, read] of rows) {
+    const created = minutesAgo(ago);
+    chat.messages.push({
+      id: 0,
+      sender_id: sender,
+      receiver_id: receiver,
+      group_id: null,
+      message: text,
+      created_at: iso(created),
+      read_at: read ? iso(new Date(created.getTime() + 60000)) : null,
+      read_by: new Set([sender]),
+      is_deleted: false,
+      file_path: null,
+      type: 'text',
+    });
+  }
+  chat.messages.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+  chat.messages.forEach((m, i) => (m.id = i + 1));
+  chat.nextMessageId = chat.messages.length + 1;
+}

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { resetAll } from './state';
 import { registerAuthRoutes } from './auth';
 import { registerAreaRoutes } from './areas';
+import { registerInstructorChatRoutes } from './instructor_chat';
 
 /** The stand-in backend: answers below /api, serves uploads below /storage/. */
 export async function buildServer(): Promise<FastifyInstance> {
@@ -28,6 +29,7 @@ export async function buildServer(): Promise<FastifyInstance> {
   app.get('/api/__test__/health', async () => ({ ok: true }));
   registerAuthRoutes(app);
   registerAreaRoutes(app);
+  registerInstructorChatRoutes(app);
   return app;
 }
 

@@ -44,3 +44,27 @@ test('requests per minute of an open thread', async ({ page }) => {
   console.log('open thread, requests in 60 s:', JSON.stringify(counts));
   expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(70);
 });
+
+async function openInstructorSheet(page: Page): Promise<void> {
+  await signIn(page, 'instructor_admin');
+  await page.getByRole('button', { name: /^Messages/ }).click();
+  await expect(page.getByRole('list', { name: 'Contacts' })).toBeVisible();
+  await page.waitForTimeout(1000);
+}
+
+test('requests per minute of the instructor chat sheet', async ({ page }) => {
+  await openInstructorSheet(page);
+  const counts = await countRequests(page, WINDOW_MS);
+  console.log('instructor chat sheet, requests in 60 s:', JSON.stringify(counts));
+  expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(0);
+});
+
+test('requests per minute of an instructor conversation', async ({ page }) => {
+  await openInstructorSheet(page);
+  await page.getByTestId('contact-tile').filter({ hasText: 'Sergio Valdez' }).click();
+  await expect(page.getByRole('log', { name: 'Messages' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  const counts = await countRequests(page, WINDOW_MS);
+  console.log('instructor conversation, requests in 60 s:', JSON.stringify(counts));
+  expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(0);
+});

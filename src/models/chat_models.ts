@@ -13,40 +13,40 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function reqInt(json: JsonObject, key: string): number {
+export function reqInt(json: JsonObject, key: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new ChatFormatError(`"${key}" must be an integer`);
   return v;
 }
 
-function optInt(json: JsonObject, key: string): number | null {
+export function optInt(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (!present(v)) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new ChatFormatError(`"${key}" must be an integer`);
   return v;
 }
 
-function reqText(json: JsonObject, key: string): string {
+export function reqText(json: JsonObject, key: string): string {
   const v = json[key];
   if (typeof v !== 'string') throw new ChatFormatError(`"${key}" must be text`);
   return v;
 }
 
-function optTextOf(json: JsonObject, key: string): string | null {
+export function optTextOf(json: JsonObject, key: string): string | null {
   const v = json[key];
   if (!present(v)) return null;
   if (typeof v !== 'string') throw new ChatFormatError(`"${key}" must be text`);
   return v;
 }
 
-function optBool(json: JsonObject, key: string): boolean | null {
+export function optBool(json: JsonObject, key: string): boolean | null {
   const v = json[key];
   if (!present(v)) return null;
   if (typeof v !== 'boolean') throw new ChatFormatError(`"${key}" must be a boolean`);
   return v;
 }
 
-function optObject(json: JsonObject, key: string): JsonObject | null {
+export function optObject(json: JsonObject, key: string): JsonObject | null {
   const v = json[key];
   if (!present(v)) return null;
   if (!isJsonObject(v)) throw new ChatFormatError(`"${key}" must be an object`);

@@ -62,12 +62,16 @@ const POLL_INTERVAL_MS = 3000;
  * Merges messages by id into one thread: a later copy of an id replaces the earlier one, stored messages are
  * ordered by creation time (then id), and messages still being sent (negative ids) stay at the end.
  */
-export function mergeMessages(existing: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
-  const byId = new Map<number, ChatMessage>();
+export function mergeMessages(existing: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[];
+/** The same for any message record, given how to read its creation time in milliseconds. */
+export function mergeMessages<M extends { id: number }>(existing: readonly M[], incoming: readonly M[], timeOf: (m: M) => number): M[];
+export function mergeMessages<M extends { id: number }>(existing: readonly M[], incoming: readonly M[], timeOf?: (m: M) => number): M[] {
+  const time = timeOf ?? ((m: M) => (m as unknown as ChatMessage).createdAt.ms);
+  const byId = new Map<number, M>();
   for (const m of existing) byId.set(m.id, m);
   for (const m of incoming) byId.set(m.id, m);
   const all = [...byId.values()];
-  const stored = all.filter((m) => m.id >= 0).sort((a, b) => a.createdAt.ms - b.createdAt.ms || a.id - b.id);
+  const stored = all.filter((m) => m.id >= 0).sort((a, b) => time(a) - time(b) || a.id - b.id);
   const pending = all.filter((m) => m.id < 0);
   return [...stored, ...pending];
 }

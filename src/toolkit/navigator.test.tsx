@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { Navigator, NavigatorHost } from './navigator';
@@ -106,5 +106,63 @@ describe('back', () => {
     expect(Navigator.current().name).toBe('/b');
     await act(async () => handleBack());
     expect(Navigator.current().name).toBe('/a');
+  });
+});
+
+describe('a draggable sheet', () => {
+  function touch(el: Element, type: string, y: number) {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+    el.dispatchEvent(e);
+    return e;
+  }
+  const sheetHeight = () => (screen.getByRole('dialog', { name: 'Sheet' }) as HTMLElement).style.height || getComputedStyle(screen.getByRole('dialog', { name: 'Sheet' })).height;
+
+  it('its bound list pulled down at its top shrinks the sheet and, below the smallest size, closes it; scrolled down it scrolls', async () => {
+    renderHost();
+    let closed: unknown = 'pending';
+    act(() => {
+      void showModalBottomSheet((control) => <div data-testid="list" ref={control.scrollBinding?.ref} />, { initialChildSize: 0.5, minChildSize: 0.4, maxChildSize: 0.5, ariaLabel: 'Sheet' }).then((r) => (closed = r));
+    });
+    const list = screen.getByTestId('list');
+    // The drag handling loads with the first bound list.
+    await act(async () => {
+      await import('./sheet_drag');
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const before = sheetHeight();
+    // Scrolled away from the top: the list keeps the gesture.
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 120 });
+    let scroll: Event | undefined;
+    act(() => void touch(list, 'touchstart', 100));
+    act(() => void (scroll = touch(list, 'touchmove', 200)));
+    act(() => void touch(list, 'touchend', 0));
+    expect(scroll?.defaultPrevented).toBe(false);
+    expect(sheetHeight()).toBe(before);
+    // At the top: the sheet follows the finger and is dismissed once dragged below its smallest size.
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    let move: Event | undefined;
+    act(() => void touch(list, 'touchstart', 100));
+    act(() => void (move = touch(list, 'touchmove', 100 + window.innerHeight * 0.3)));
+    expect(move?.defaultPrevented).toBe(true);
+    expect(sheetHeight()).not.toBe(before);
+    await act(async () => void touch(list, 'touchend', 0));
+    expect(closed).toBeUndefined();
+  });
+
+  it('a page pushed from a sheet hides it; back pops that page first and the sheet returns with its state', async () => {
+    renderHost();
+    act(() => {
+      void showModalBottomSheet(() => <Counter label="S" />, { initialChildSize: 0.5, ariaLabel: 'Sheet' });
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'S 0' }));
+    act(() => {
+      void Navigator.pushNamed('/b');
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'S 1' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'B 0' })).toBeVisible();
+    await act(async () => handleBack());
+    expect(Navigator.current().name).toBe('/a');
+    expect(await screen.findByRole('button', { name: 'S 1' })).toBeVisible();
   });
 });

@@ -1,10 +1,21 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Dialog, Drawer } from '@mui/material';
 import { Store, useStore } from './store';
+import { Navigator } from './navigator';
+
+/**
+ * Ties a scrolling element to its draggable sheet: while the element is scrolled to its top, pulling it down
+ * shrinks the sheet; while the sheet is below its largest size, pushing it up grows the sheet first.
+ */
+export interface SheetScrollBinding {
+  ref: (el: HTMLElement | null) => void;
+}
 
 export interface OverlayControl<T> {
   /** Closes the overlay with a result (undefined = dismissed). */
   close: (result?: T) => void;
+  /** Draggable sheets only: bind the sheet's main list to it. */
+  scrollBinding?: SheetScrollBinding;
 }
 
 interface SheetOptions {
@@ -30,6 +41,8 @@ interface DialogOptions {
 
 interface Overlay {
   id: number;
+  /** How many pages the navigator held when it opened; a page pushed above that covers it. */
+  depth: number;
   kind: 'dialog' | 'sheet';
   open: boolean;
   render: (control: OverlayControl<unknown>) => ReactNode;
@@ -42,7 +55,15 @@ interface Overlay {
 const overlays = new Store<Overlay[]>([]);
 let nextId = 1;
 
-function open<T>(o: Omit<Overlay, 'id' | 'open' | 'finish'>): Promise<T | undefined> {
+function pageDepth(): number {
+  return Navigator.names().length;
+}
+
+function isCovered(o: Overlay): boolean {
+  return pageDepth() > o.depth;
+}
+
+function open<T>(o: Omit<Overlay, 'id' | 'open' | 'finish' | 'depth'>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
@@ -54,7 +75,7 @@ function open<T>(o: Omit<Overlay, 'id' | 'open' | 'finish'>): Promise<T | undefi
       setTimeout(() => overlays.update((list) => list.filter((x) => x.id !== id)), 300);
       resolve(result as T | undefined);
     };
-    overlays.update((list) => [...list, { ...o, id, open: true, finish }]);
+    overlays.update((list) => [...list, { ...o, id, depth: pageDepth(), open: true, finish }]);
   });
 }
 
@@ -84,7 +105,8 @@ export function showModalBottomSheet<T = unknown>(
 
 /** Closes the top overlay as a dismissal. Returns false when none is open (back then pops the page). */
 export function dismissTopOverlay(): boolean {
-  const list = overlays.get().filter((o) => o.open);
+  // A sheet under a page pushed from it waits for that page; back closes the page first.
+  const list = overlays.get().filter((o) => o.open && !isCovered(o));
   const top = list[list.length - 1];
   if (!top) return false;
   if (top.dismissible) top.finish(undefined);
@@ -92,7 +114,7 @@ export function dismissTopOverlay(): boolean {
 }
 
 export function hasOpenOverlay(): boolean {
-  return overlays.get().some((o) => o.open);
+  return overlays.get().some((o) => o.open && !isCovered(o));
 }
 
 /** Closes every overlay (used when the whole page stack is replaced). */
@@ -100,39 +122,67 @@ export function closeAllOverlays(): void {
   overlays.get().forEach((o) => o.finish(undefined));
 }
 
-function DraggableSheet({ o }: { o: Overlay }): ReactNode {
+function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): ReactNode {
   const s = o.sheet ?? {};
   const draggable = s.initialChildSize != null;
   const min = s.minChildSize ?? 0.25;
   const max = s.maxChildSize ?? 1;
   const [size, setSize] = useState(s.initialChildSize ?? 0);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
   const drag = useRef<{ startY: number; startSize: number } | null>(null);
-  const control: OverlayControl<unknown> = { close: o.finish };
   const radius = s.borderRadius ?? 20;
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { startY: e.clientY, startSize: size };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
+  const startDrag = (y: number) => {
+    drag.current = { startY: y, startSize: sizeRef.current };
   };
-  const onPointerMove = (e: React.PointerEvent) => {
+  const moveDrag = (y: number) => {
     if (!drag.current) return;
-    const delta = (drag.current.startY - e.clientY) / window.innerHeight;
+    const delta = (drag.current.startY - y) / window.innerHeight;
     setSize(Math.min(max, Math.max(0, drag.current.startSize + delta)));
   };
-  const onPointerUp = () => {
+  const endDrag = () => {
     if (!drag.current) return;
     drag.current = null;
-    if (size < min) {
+    if (sizeRef.current < min) {
       if (o.dismissible) o.finish(undefined);
       else setSize(min);
     }
+  };
+  const dragFns = useRef({ startDrag, moveDrag, endDrag });
+  dragFns.current = { startDrag, moveDrag, endDrag };
+
+  // The bound list: touches move the sheet instead of the list at its top, or while the sheet can still grow.
+  const [bound, setBound] = useState<HTMLElement | null>(null);
+  const bindRef = useCallback((el: HTMLElement | null) => setBound(el), []);
+  useEffect(() => {
+    if (!bound || !draggable) return undefined;
+    // Loaded with the first bound list, so screens without one do not carry it.
+    let unbind: (() => void) | null = null;
+    let active = true;
+    void import('./sheet_drag').then(({ bindSheetDrag }) => {
+      if (active) unbind = bindSheetDrag(bound, () => sizeRef.current < max, dragFns);
+    });
+    return () => {
+      active = false;
+      unbind?.();
+    };
+  }, [bound, draggable, max]);
+  const binding = useRef<SheetScrollBinding>({ ref: bindRef });
+  const control: OverlayControl<unknown> = { close: o.finish, scrollBinding: draggable ? binding.current : undefined };
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    startDrag(e.clientY);
+    (e.target as Element).setPointerCapture?.(e.pointerId);
   };
 
   return (
     <Drawer
       anchor="bottom"
-      open={o.open}
+      open={o.open && !covered}
       onClose={() => o.dismissible && o.finish(undefined)}
+      // A page pushed from the sheet hides it without ending it; it comes back when that page closes.
+      ModalProps={{ keepMounted: true }}
       slotProps={{
         paper: {
           role: 'dialog',
@@ -153,9 +203,9 @@ function DraggableSheet({ o }: { o: Overlay }): ReactNode {
       {draggable && (
         <Box
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
+          onPointerMove={(e) => moveDrag(e.clientY)}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
           aria-hidden
           sx={{ py: 1, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none', flexShrink: 0 }}
         >
@@ -169,6 +219,7 @@ function DraggableSheet({ o }: { o: Overlay }): ReactNode {
 
 export function OverlayHost(): ReactNode {
   const list = useStore(overlays);
+  const depth = useSyncExternalStore(Navigator.subscribe, pageDepth, pageDepth);
   return (
     <>
       {list.map((o) =>
@@ -184,7 +235,7 @@ export function OverlayHost(): ReactNode {
             {o.render({ close: o.finish })}
           </Dialog>
         ) : (
-          <DraggableSheet key={o.id} o={o} />
+          <DraggableSheet key={o.id} o={o} covered={depth > o.depth} />
         ),
       )}
     </>

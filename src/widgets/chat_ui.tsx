@@ -245,9 +245,11 @@ interface ComposerProps {
   onSend: () => void;
   isSending: boolean;
   hintText: string;
+  /** The send button's gradient (light to dark, mid to dark on hover) and the field's focus ring (mid); teal unless given. */
+  accent?: { light: string; mid: string; dark: string };
 }
 
-export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText }: ComposerProps): ReactNode {
+export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hintText, accent = { light: ChatColors.tealLight, mid: ChatColors.teal, dark: ChatColors.tealDark } }: ComposerProps): ReactNode {
   const enterToSend = useEnterToSend(onSend);
   const tapSend = () => {
     if (isSending) return;
@@ -283,11 +285,12 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           overflowY: 'auto',
           boxShadow: 'inset 0 0 0 1px transparent',
           transition: 'box-shadow 150ms',
-          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${ChatColors.teal}` },
+          '&:focus-within': { boxShadow: `inset 0 0 0 2px ${accent.mid}` },
         }}
       >
         <InputBase
           multiline
+          slotProps={{ input: { autoCapitalize: 'sentences' } }}
           fullWidth
           value={value}
           inputRef={inputRef}
@@ -307,8 +310,8 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
           height: 48,
           flex: '0 0 auto',
           color: '#fff',
-          background: `linear-gradient(135deg, ${ChatColors.tealLight}, ${ChatColors.tealDark})`,
-          '&:hover': { background: `linear-gradient(135deg, ${ChatColors.teal}, ${ChatColors.tealDark})` },
+          background: `linear-gradient(135deg, ${accent.light}, ${accent.dark})`,
+          '&:hover': { background: `linear-gradient(135deg, ${accent.mid}, ${accent.dark})` },
         }}
       >
         {isSending ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} aria-label="Sending" /> : <SendIcon sx={{ fontSize: 22 }} />}

@@ -13,11 +13,13 @@ interface Props {
   signOutTo?: string;
   /** Extra app-bar actions (chat buttons and the like). */
   actions?: ReactNode;
+  /** The app bar's background (a colour or gradient); the theme's primary colour unless given. */
+  barBackground?: string;
   children?: ReactNode;
 }
 
 /** A plain screen standing in for an area that is not built yet: names itself and the member. */
-export function PlaceholderScreen({ title, signOutTo, actions, children }: Props): ReactNode {
+export function PlaceholderScreen({ title, signOutTo, actions, barBackground, children }: Props): ReactNode {
   const [user, setUser] = useState<User | null>(null);
   const mounted = useMounted();
   useEffect(() => {
@@ -35,7 +37,11 @@ export function PlaceholderScreen({ title, signOutTo, actions, children }: Props
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F5F6FA' }}>
       {/* The swatch's main blue is too light under the white title. */}
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'primary.dark' }}>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={barBackground ? { background: barBackground } : { bgcolor: 'primary.dark' }}
+      >
         <Toolbar>
           {Navigator.canPop() && !signOutTo && (
             <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => Navigator.pop()}>
@@ -78,9 +84,9 @@ export function PlaceholderScreen({ title, signOutTo, actions, children }: Props
 }
 
 /** A dashboard that is not built yet: the member's name and role, and sign-out. */
-export function PlaceholderDashboard({ title, signOutTo = '/login', actions, children }: Props): ReactNode {
+export function PlaceholderDashboard({ title, signOutTo = '/login', actions, barBackground, children }: Props): ReactNode {
   return (
-    <PlaceholderScreen title={title} signOutTo={signOutTo} actions={actions}>
+    <PlaceholderScreen title={title} signOutTo={signOutTo} actions={actions} barBackground={barBackground}>
       {children}
     </PlaceholderScreen>
   );

@@ -13,7 +13,7 @@ import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField } from '../../widgets/chat_ui';
 
 /** People whose name or e-mail contains the query, case-insensitively, in their order. */
-export function filterChatUsers(users: readonly ChatUser[], query: string): ChatUser[] {
+export function filterChatUsers<T extends { name: string; email: string }>(users: readonly T[], query: string): T[] {
   const q = query.toLowerCase();
   if (q === '') return [...users];
   return users.filter((u) => u.name.toLowerCase().includes(q) || u.email.toLowerCase().includes(q));

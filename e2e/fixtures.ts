@@ -141,7 +141,13 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
  * them, every other rule still applies. Each entry names the colours it was given.
  */
-export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  { selector: '.guest-chip-selected', text: '#1976D2', background: '#BBDEFB' },
+  { selector: '.guest-overview-pill', text: '#1D9E75 / #E24B4A / #2196F3 / #FF9800', background: 'the same colour at 10 %' },
+  { selector: '.guest-recent-amount', text: '#1D9E75 / #E24B4A', background: '#FFFFFF' },
+  { selector: '.guest-views', text: '#9E9E9E', background: '#FFFFFF' },
+  { selector: '.guest-announcement-message', text: '#757575', background: '#FFF3E0' },
+];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent, type UIEvent } from 'react';
 import { Box, CircularProgress, type SxProps } from '@mui/material';
 import { useMounted } from '../toolkit';
 
@@ -11,6 +11,11 @@ interface Props {
   /** Forwarded to the scrolling element (tests, landmarks). */
   'data-testid'?: string;
   'aria-label'?: string;
+  /** The scrolling element, for virtualised lists and scroll triggers. */
+  scrollRef?: Ref<HTMLDivElement | null>;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** A list without controls of its own is scrolled by keyboard through the area itself. */
+  focusable?: boolean;
 }
 
 const TRIGGER = 64;
@@ -20,8 +25,9 @@ const MAX_PULL = 96;
  * A scrolling area that can always be pulled down from its top to refresh; the indicator stays until the
  * refresh has finished.
  */
-export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, ...rest }: Props): ReactNode {
+export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, ...rest }: Props): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => ref.current as HTMLDivElement, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -57,6 +63,9 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, ...r
       data-testid={rest['data-testid']}
       aria-label={rest['aria-label']}
       aria-busy={refreshing || undefined}
+      onScroll={onScroll}
+      tabIndex={focusable ? 0 : undefined}
+      role={focusable ? 'region' : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

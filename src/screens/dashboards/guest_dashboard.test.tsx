@@ -4,13 +4,25 @@ import userEvent from '@testing-library/user-event';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
 import { ExpenseService } from '../../services/expense_service';
+import { GuestApiService } from '../../services/guest_api_service';
+import { DashboardData } from '../../models/guest_models';
 import { GuestDashboard } from './guest_dashboard';
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The guest libraries answer empty. */
+function quietLibraries() {
+  const empty = { success: true, data: [], requiresPassword: false };
+  vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValue({ success: true, data: DashboardData.fromJson({}), requiresPassword: false });
+  vi.spyOn(GuestApiService.instance, 'getDocuments').mockResolvedValue(empty);
+  vi.spyOn(GuestApiService.instance, 'getContents').mockResolvedValue(empty);
+  vi.spyOn(GuestApiService.instance, 'getNotifications').mockResolvedValue(empty);
+}
+
 describe('guest dashboard', () => {
   it('a pull on the Expenses tab reloads the entries and the chat badge, and closing disposes chat', async () => {
     vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    quietLibraries();
     const list = vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
     let total = 1;
     const unread = vi.spyOn(ChatService.instance, 'getUnreadCount').mockImplementation(async () => {
@@ -37,6 +49,7 @@ describe('guest dashboard', () => {
 
   it('only the pager page in sight takes focus; the dots switch pages', async () => {
     vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    quietLibraries();
     vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
     vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
     vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});

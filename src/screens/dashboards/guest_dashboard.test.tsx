@@ -65,3 +65,21 @@ describe('guest dashboard', () => {
     expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([false, true]);
   });
 });
+
+describe('guest home', () => {
+  it('a failed first dashboard load shows its failure with Retry (counters 0), and Retry fills the counters', async () => {
+    vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
+    vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
+    vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
+    quietLibraries();
+    const dashboard = vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValueOnce({ success: false, requiresPassword: false });
+    render(<GuestDashboard />);
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('Failed to load dashboard');
+    expect(screen.getByTestId('stat-documents')).toHaveTextContent('0');
+    dashboard.mockResolvedValueOnce({ success: true, data: DashboardData.fromJson({ stats: { total_documents: 40 } }), requiresPassword: false });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('stat-documents')).toHaveTextContent('40'));
+    expect(screen.queryByText('Failed to load dashboard', { selector: 'p' })).toBeNull();
+  });
+});

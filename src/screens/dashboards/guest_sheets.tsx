@@ -159,7 +159,7 @@ function ContentDetailSheetView({ content, close }: { content: Content; close: (
   );
 }
 
-const _DocumentDetailSheet = DocumentDetailSheetView;
+export const _DocumentDetailSheet = DocumentDetailSheetView;
 const _ContentDetailSheet = ContentDetailSheetView;
 
 /** Opens a document's sheet; `onDownloaded` runs after a successful download. */

@@ -294,6 +294,23 @@ function pngBytes(): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.from(rows))), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
+/** An 8×8 mid-grey baseline JPEG: one block, DC only, with one-code Huffman tables. */
+function jpegBytes(): Buffer {
+  const seg = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  const oneCode = (tableClass: number) => seg(0xc4, [tableClass, 1, ...Array<number>(15).fill(0), 0]);
+  return Buffer.from([
+    0xff, 0xd8,
+    ...seg(0xdb, [0, ...Array<number>(64).fill(1)]),
+    ...seg(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]),
+    ...oneCode(0x00),
+    ...oneCode(0x10),
+    ...seg(0xda, [1, 1, 0x00, 0, 63, 0]),
+    // DC difference 0 ("0"), end of block ("0"), padded with ones.
+    0x3f,
+    0xff, 0xd9,
+  ]);
+}
+
 const MIME: Record<string, string> = {
   pdf: 'application/pdf',
   png: 'image/png',
@@ -321,6 +338,8 @@ export function documentBytes(d: { title: string; file_type: string }): { bytes:
       return { bytes: pdfBytes(d.title), type };
     case 'png':
       return { bytes: pngBytes(), type };
+    case 'jpg':
+      return { bytes: jpegBytes(), type };
     case 'txt':
     case 'md':
       return { bytes: Buffer.from(`${d.title}\n\nPlain UTF-8 text: café, ₱1,250.00, 日本語.\n`, 'utf8'), type };

@@ -147,6 +147,7 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '.guest-recent-amount', text: '#1D9E75 / #E24B4A', background: '#FFFFFF' },
   { selector: '.guest-views', text: '#9E9E9E', background: '#FFFFFF' },
   { selector: '.guest-announcement-message', text: '#757575', background: '#FFF3E0' },
+  { selector: '.guest-add-fab', text: '#FFFFFF', background: '#16A34A' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

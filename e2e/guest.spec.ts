@@ -55,6 +55,16 @@ test('a guest sees the home counters and previews, the menu notes, and logs out'
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 
+  // The ledger keeps its place as the fourth tab, with its add button.
+  await bar(page, 'Expenses').click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Expenses');
+  await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeVisible();
+  await expect(page.getByTestId('guest-summary-card')).toBeVisible();
+  // The ledger's own walk (expense_tracker.spec.ts) scans it; here it is only pictured inside the new shell.
+  await page.screenshot({ path: 'e2e/screenshots/guest-expenses.png' });
+  await bar(page, 'Home').click();
+  await expect(page.getByRole('button', { name: 'Add Transaction' })).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Account menu' }).click();
   const menu = page.getByRole('menu');
   await expect(menu).toContainText('Guest User');

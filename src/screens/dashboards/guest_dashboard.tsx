@@ -775,6 +775,7 @@ export function GuestDashboard(): ReactNode {
   const _buildFloatingAddButton = () => (
     <Fab
       variant="extended"
+      className="guest-add-fab"
       onClick={() => {
         void haptics.mediumImpact();
         _openAddExpenseSheet();

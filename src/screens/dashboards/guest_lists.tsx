@@ -329,14 +329,16 @@ export function _buildNotificationCard(n: Notification): ReactNode {
 
 function NotificationsTabView({ active, state, loader }: ListTabProps<Notification, null>): ReactNode {
   const { el, onScroll } = useTabScroll(active, () => void loader.loadMore());
-  if (state.isLoading && state.items.length === 0) return _buildShimmerList();
-  if (state.items.length === 0) {
+  const body = () => {
+    if (state.isLoading && state.items.length === 0) return _buildShimmerList();
+    if (state.items.length > 0) return <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />;
     if (state.error) return <FailedView message={state.error} onRetry={() => void loader.load(true)} color="#E65100" />;
     return <EmptyView icon={<NotificationsNoneRounded />} title="No Notifications" line="You're all caught up!" />;
-  }
+  };
+  // Every state can be pulled, so an emptied list is never stuck until the dashboard reopens.
   return (
     <PullToRefresh onRefresh={() => loader.load(true)} color="#FF9800" scrollRef={el} onScroll={onScroll} sx={{ height: '100%', pt: 2 }} aria-label="Notifications list" focusable>
-      <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />
+      {body()}
     </PullToRefresh>
   );
 }

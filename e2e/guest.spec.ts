@@ -209,7 +209,8 @@ test('the content library by type, a content sheet, and the alerts paged to the 
   await shot(page, 'guest-alerts');
   const area = page.getByLabel('Notifications list');
   await scrollUntil(area, async () => (await notices.getByText('Notice 45', { exact: true }).count()) > 0);
-  await expect(notices.getByText('Notice 45', { exact: true })).toBeVisible();
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(notices.getByText('Notice 45', { exact: true })).toBeInViewport();
   await shot(page, 'guest-alerts-end');
 });
 

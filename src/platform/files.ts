@@ -7,17 +7,28 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** The share sheet reports its dismissal as an error; that is the member's choice, not a failure. */
+function isDismissal(e: unknown): boolean {
+  return e instanceof Error && /cancel/i.test(e.message);
+}
+
 /**
  * Hands a file to the member: on Android it is written to the app's cache and offered through the share
- * sheet (save, open with, send); in the browser it becomes an ordinary download.
+ * sheet (save, open with, send); in the browser it becomes an ordinary download. Resolves false when the
+ * member dismissed the share sheet.
  */
-export async function deliverFile(name: string, bytes: Uint8Array, contentType: string | null): Promise<void> {
+export async function deliverFile(name: string, bytes: Uint8Array, contentType: string | null): Promise<boolean> {
   if (isNative()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
     const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
-    await Share.share({ title: name, files: [uri] });
-    return;
+    try {
+      await Share.share({ title: name, files: [uri] });
+    } catch (e) {
+      if (isDismissal(e)) return false;
+      throw e;
+    }
+    return true;
   }
   const blob = new Blob([bytes as BlobPart], { type: contentType ?? 'application/octet-stream' });
   const href = URL.createObjectURL(blob);
@@ -30,4 +41,5 @@ export async function deliverFile(name: string, bytes: Uint8Array, contentType: 
   a.remove();
   // The browser has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(href), 10_000);
+  return true;
 }

@@ -6,7 +6,7 @@ import { Document } from '../../models/guest_models';
 import type { GuestApiResponse, GuestApiService, DownloadedFile } from '../../services/guest_api_service';
 import { _DocumentDetailSheet } from './guest_sheets';
 
-const deliverFile = vi.fn(async (_name: string, _bytes: Uint8Array, _type: string | null) => {});
+const deliverFile = vi.fn(async (_name: string, _bytes: Uint8Array, _type: string | null) => true);
 vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, Uint8Array, string | null]) => deliverFile(...a) }));
 
 afterEach(() => {
@@ -53,6 +53,15 @@ describe('the document sheet', () => {
     await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
     await waitFor(() => expect(s.texts()).toEqual([['Could not save the file: disk full', '#F44336']]));
     expect([s.close.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a share sheet the member dismissed leaves the sheet open without a note', async () => {
+    const s = open({}, [file]);
+    deliverFile.mockResolvedValueOnce(false);
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    await waitFor(() => expect(deliverFile).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download Document' })).toBeEnabled());
+    expect([s.texts(), s.close.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([[], 0, 0]);
   });
 
   it('a locked document asks for its password without a note; a wrong one keeps the text; the right one downloads', async () => {

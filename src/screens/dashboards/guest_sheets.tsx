@@ -48,12 +48,15 @@ function DocumentDetailSheetView({ document, apiService, onDownloaded, close, sh
     if (gone()) return;
     setDownloading(false);
     if (reply.success && reply.data) {
+      let delivered: boolean;
       try {
-        await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data.bytes, reply.data.contentType);
+        delivered = await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data.bytes, reply.data.contentType);
       } catch (e) {
         if (!gone()) note(`Could not save the file: ${errorText(e)}`, STANDARD_RED);
         return;
       }
+      // Dismissing the share sheet leaves the sheet open for another try.
+      if (!delivered || gone()) return;
       note('Download started!', STANDARD_GREEN, 4000);
       onDownloaded();
       close();

@@ -807,7 +807,7 @@ export function GuestDashboard(): ReactNode {
         <Orb size={300} color="#9333EA" opacity={0.3} sx={{ top: -100, right: -100 }} />
         <Orb size={250} color="#4F46E5" opacity={0.2} sx={{ bottom: -50, left: -50 }} />
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
         {_buildAppBar()}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <KeptAliveTabs

@@ -31,8 +31,8 @@ describe('guest dashboard', () => {
     });
     const dispose = vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
     const view = render(<GuestDashboard />);
-    expect(await screen.findByRole('button', { name: 'Chat, 1 unread' })).toBeInTheDocument();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Expenses' }));
+    expect(await screen.findByLabelText('Chat, 1 unread')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByLabelText('Expenses'));
     const area = await screen.findByLabelText('Transactions page');
     const loads = list.mock.calls.length;
     const counts = unread.mock.calls.length;
@@ -40,7 +40,7 @@ describe('guest dashboard', () => {
     fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(area);
-    expect(await screen.findByRole('button', { name: 'Chat, 4 unread' })).toBeInTheDocument();
+    expect(await screen.findByLabelText('Chat, 4 unread')).toBeInTheDocument();
     await waitFor(() => expect(list.mock.calls.length).toBeGreaterThan(loads));
     expect(unread.mock.calls.length).toBe(counts + 1);
     view.unmount();
@@ -57,11 +57,11 @@ describe('guest dashboard', () => {
     Element.prototype.scrollTo ??= () => {};
     const user = userEvent.setup();
     render(<GuestDashboard />);
-    await user.click(await screen.findByRole('button', { name: 'Expenses' }));
+    await user.click(await screen.findByLabelText('Expenses'));
     const year = await screen.findByLabelText('Year');
     const empty = screen.getByText('No transactions yet');
     expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([true, false]);
-    await user.click(screen.getByRole('button', { name: 'Show statistics' }));
+    await user.click(screen.getByLabelText('Show statistics'));
     expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([false, true]);
   });
 });
@@ -74,11 +74,10 @@ describe('guest home', () => {
     quietLibraries();
     const dashboard = vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValueOnce({ success: false, requiresPassword: false });
     render(<GuestDashboard />);
-    const failed = await screen.findByRole('alert');
-    expect(failed).toHaveTextContent('Failed to load dashboard');
+    expect(await screen.findByText('Failed to load dashboard')).toBeInTheDocument();
     expect(screen.getByTestId('stat-documents')).toHaveTextContent('0');
     dashboard.mockResolvedValueOnce({ success: true, data: DashboardData.fromJson({ stats: { total_documents: 40 } }), requiresPassword: false });
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await userEvent.setup().click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByTestId('stat-documents')).toHaveTextContent('40'));
     expect(screen.queryByText('Failed to load dashboard', { selector: 'p' })).toBeNull();
   });

@@ -55,6 +55,19 @@ test('a guest sees the home counters and previews, the menu notes, and logs out'
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 
+  // The chat button opens the chat home; back on the dashboard the count is read again.
+  const counts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/chat/unread-count')) counts.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Chat, 1 unread' }).click();
+  await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
+  const before = counts.length;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  await expect.poll(() => counts.length).toBeGreaterThan(before);
+  await expect(page.getByRole('button', { name: 'Chat, 1 unread' })).toBeVisible();
+
   // The ledger keeps its place as the fourth tab, with its add button.
   await bar(page, 'Expenses').click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Expenses');

@@ -9,7 +9,7 @@ import { registerInstructorChatRoutes } from './instructor_chat';
 /** The stand-in backend: answers below /api, serves uploads below /storage/. */
 export async function buildServer(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Accept', 'Authorization'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Download-Token'] });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   // Fastify refuses an empty JSON body by default; the app sends POSTs without a body (logout).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -172,6 +172,12 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-testid="balance-item-expenses"]', text: '#F87171', background: 'gradient #F97316 to #FB923C' },
   { selector: '[data-testid="legend-income"]', text: '#1D9E75', background: '#FFFFFF' },
   { selector: '[data-testid="legend-expenses"]', text: '#E24B4A', background: '#FFFFFF' },
+  { selector: '.guest-chip-selected', text: '#1976D2', background: '#BBDEFB' },
+  { selector: '.guest-overview-pill', text: '#1D9E75 / #E24B4A / #2196F3 / #FF9800', background: 'the same colour at 10 %' },
+  { selector: '.guest-recent-amount', text: '#1D9E75 / #E24B4A', background: '#FFFFFF' },
+  { selector: '.guest-views', text: '#9E9E9E', background: '#FFFFFF' },
+  { selector: '.guest-announcement-message', text: '#757575', background: '#FFF3E0' },
+  { selector: '.guest-add-fab', text: '#FFFFFF', background: '#16A34A' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent, type UIEvent } from 'react';
 import { Box, CircularProgress, type SxProps } from '@mui/material';
 import { useMounted } from '../toolkit';
 
@@ -9,13 +9,16 @@ interface Props {
   children: ReactNode;
   sx?: SxProps;
   /** The scrolling element, for callers that measure or virtualise what it holds. */
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  scrollRef?: Ref<HTMLDivElement | null>;
   /** Forwarded to the scrolling element (tests, landmarks). */
   'data-testid'?: string;
   /** A labelled area is a region landmark. */
   'aria-label'?: string;
   /** Out of sight (a pager's other page): out of the tab order and the accessibility tree. */
   inert?: boolean;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** A list without controls of its own is scrolled by keyboard through the area itself. */
+  focusable?: boolean;
 }
 
 const TRIGGER = 64;
@@ -25,9 +28,9 @@ const MAX_PULL = 96;
  * A scrolling area that can always be pulled down from its top to refresh; the indicator stays until the
  * refresh has finished.
  */
-export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, ...rest }: Props): ReactNode {
-  const ownRef = useRef<HTMLDivElement>(null);
-  const ref = scrollRef ?? ownRef;
+export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, ...rest }: Props): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => ref.current as HTMLDivElement, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -61,10 +64,12 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
     <Box
       ref={ref}
       data-testid={rest['data-testid']}
-      role={rest['aria-label'] ? 'region' : undefined}
       aria-label={rest['aria-label']}
       inert={rest.inert}
       aria-busy={refreshing || undefined}
+      onScroll={onScroll}
+      tabIndex={focusable ? 0 : undefined}
+      role={rest['aria-label'] || focusable ? 'region' : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

@@ -4,13 +4,25 @@ import userEvent from '@testing-library/user-event';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
 import { ExpenseService } from '../../services/expense_service';
+import { GuestApiService } from '../../services/guest_api_service';
+import { DashboardData } from '../../models/guest_models';
 import { GuestDashboard } from './guest_dashboard';
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The guest libraries answer empty. */
+function quietLibraries() {
+  const empty = { success: true, data: [], requiresPassword: false };
+  vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValue({ success: true, data: DashboardData.fromJson({}), requiresPassword: false });
+  vi.spyOn(GuestApiService.instance, 'getDocuments').mockResolvedValue(empty);
+  vi.spyOn(GuestApiService.instance, 'getContents').mockResolvedValue(empty);
+  vi.spyOn(GuestApiService.instance, 'getNotifications').mockResolvedValue(empty);
+}
+
 describe('guest dashboard', () => {
   it('a pull on the Expenses tab reloads the entries and the chat badge, and closing disposes chat', async () => {
     vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    quietLibraries();
     const list = vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
     let total = 1;
     const unread = vi.spyOn(ChatService.instance, 'getUnreadCount').mockImplementation(async () => {
@@ -19,8 +31,8 @@ describe('guest dashboard', () => {
     });
     const dispose = vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
     const view = render(<GuestDashboard />);
-    expect(await screen.findByRole('button', { name: 'Chat, 1 unread' })).toBeInTheDocument();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Expenses' }));
+    expect(await screen.findByLabelText('Chat, 1 unread')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByLabelText('Expenses'));
     const area = await screen.findByLabelText('Transactions page');
     const loads = list.mock.calls.length;
     const counts = unread.mock.calls.length;
@@ -28,7 +40,7 @@ describe('guest dashboard', () => {
     fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(area);
-    expect(await screen.findByRole('button', { name: 'Chat, 4 unread' })).toBeInTheDocument();
+    expect(await screen.findByLabelText('Chat, 4 unread')).toBeInTheDocument();
     await waitFor(() => expect(list.mock.calls.length).toBeGreaterThan(loads));
     expect(unread.mock.calls.length).toBe(counts + 1);
     view.unmount();
@@ -37,6 +49,7 @@ describe('guest dashboard', () => {
 
   it('only the pager page in sight takes focus; the dots switch pages', async () => {
     vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    quietLibraries();
     vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
     vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
     vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
@@ -44,11 +57,28 @@ describe('guest dashboard', () => {
     Element.prototype.scrollTo ??= () => {};
     const user = userEvent.setup();
     render(<GuestDashboard />);
-    await user.click(await screen.findByRole('button', { name: 'Expenses' }));
+    await user.click(await screen.findByLabelText('Expenses'));
     const year = await screen.findByLabelText('Year');
     const empty = screen.getByText('No transactions yet');
     expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([true, false]);
-    await user.click(screen.getByRole('button', { name: 'Show statistics' }));
+    await user.click(screen.getByLabelText('Show statistics'));
     expect([year.closest('[inert]') !== null, empty.closest('[inert]') !== null]).toEqual([false, true]);
+  });
+});
+
+describe('guest home', () => {
+  it('a failed first dashboard load shows its failure with Retry (counters 0), and Retry fills the counters', async () => {
+    vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
+    vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
+    vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
+    quietLibraries();
+    const dashboard = vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValueOnce({ success: false, requiresPassword: false });
+    render(<GuestDashboard />);
+    expect(await screen.findByText('Failed to load dashboard')).toBeInTheDocument();
+    expect(screen.getByTestId('stat-documents')).toHaveTextContent('0');
+    dashboard.mockResolvedValueOnce({ success: true, data: DashboardData.fromJson({ stats: { total_documents: 40 } }), requiresPassword: false });
+    await userEvent.setup().click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByTestId('stat-documents')).toHaveTextContent('40'));
+    expect(screen.queryByText('Failed to load dashboard', { selector: 'p' })).toBeNull();
   });
 });

@@ -1,11 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography, Button } from '@mui/material';
-import HomeRounded from '@mui/icons-material/HomeRounded';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Box, CircularProgress, Divider, Fab, Menu, MenuItem, Typography, Button } from '@mui/material';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ArticleRounded from '@mui/icons-material/ArticleRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import Logout from '@mui/icons-material/Logout';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
@@ -20,19 +28,26 @@ import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
-import type { User } from '../../models/user_model';
+import { GuestApiService } from '../../services/guest_api_service';
+import type { Content, DashboardData, Document, Notification } from '../../models/guest_models';
 import { haptics } from '../../platform/haptics';
 import { categoryColor, categoryOf } from '../../utils/expense_categories';
 import { formatAxis, formatCompact, toDouble, toFixedHalfUp } from '../../utils/money';
-import { blend, readableOn, withOpacity } from '../../utils/colors';
+import { withOpacity } from '../../utils/colors';
+import { debugLog } from '../../utils/debug_log';
 import { KeptAliveTabs } from '../../widgets/kept_alive_tabs';
+import { PillTabBar } from '../../widgets/pill_tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ChatBadgeButton } from '../../widgets/chat_badge_button';
+import { Orb } from '../../widgets/glass';
 import { ChatMainScreen } from '../chat/chat_main_screen';
 import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate, recordId } from './transaction_form_logic';
 import { ledgerOf, legendName, shareOf, type LedgerTotals } from './guest_expense_logic';
 import { GuestStatisticsPage } from './guest_statistics';
+import { usePagedList } from './guest_paged_list';
+import { _AppBarIconButton, _DropdownItem, _getContentIcon, _getFileIcon, LOGOUT_RED, greetingFor } from './guest_parts';
+import { CategoryChip, _ContentsTab, _DocumentsTab, _NotificationsTab, type ContentQuery, type DocumentQuery } from './guest_lists';
+import { showContentDetail, showDocumentDetail } from './guest_sheets';
 import {
   EmptyTransactions,
   GREEN,
@@ -51,13 +66,16 @@ import {
 } from './tracker_parts';
 
 const G = '#16A34A';
-const PAGE = '#F1F5F9';
 const EXPENSES_TAB = 3;
 const EMPTY: LedgerTotals = { transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] };
+const PAGE_BG = '#080B14';
+const TITLES = ['Dashboard', 'Documents', 'Contents', 'Expenses', 'Notifications'];
+const AVATAR_GRADIENT = 'linear-gradient(90deg, #9333EA, #4F46E5)';
+const WHITE_CARD = { bgcolor: '#fff', borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.06)' } as const;
 
 function _showError(mounted: { current: boolean }, text: string): void {
   if (!mounted.current) return;
-  ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: '#F44336', behavior: 'floating', role: 'alert' });
+  ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: '#F44336', behavior: 'floating', borderRadius: 12, role: 'alert' });
 }
 
 /** A recent row's date: "Mar 07" for a full date text, "Today" for a short or missing one. */
@@ -68,12 +86,12 @@ function recentDate(text: unknown): string {
   return d ? d.format('MMM dd') : s.slice(0, 10);
 }
 
-/** The guest's home: five tabs kept alive, the fourth the income-and-expense ledger with its statistics. */
+/** The guest's home: five tabs kept alive over one state: home, the two libraries, the ledger and the notices. */
 export function GuestDashboard(): ReactNode {
   const _service = ExpenseService.instance;
+  const _apiService = GuestApiService.instance;
   const mounted = useMounted();
   const now = new Date();
-  const [user, setUser] = useState<User | null>(null);
   const [ledger, setLedger] = useState<LedgerTotals>(EMPTY);
   const [listError, setListError] = useState<string | null>(null);
   const [stats, setStats] = useState<Transaction[]>([]);
@@ -86,9 +104,25 @@ export function GuestDashboard(): ReactNode {
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
   const [entered, setEntered] = useState(false);
+  const [_unreadCount, setUnreadCount] = useState(0);
+  const [_dashboardData, setDashboardData] = useState<DashboardData | null>(null);
+  const [dashboardError, setDashboardError] = useState<string | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const filters = useRef({ type: _filterType as TypeFilter, month: _month, year: _year, statsYear });
   const latestLoad = useRef(0);
+  const latestDashboard = useRef(0);
   const pager = useRef<HTMLDivElement>(null);
+
+  const showListError = useCallback((m: string) => _showError(mounted, m), [mounted]);
+  const [docQuery, setDocQuery] = useState<DocumentQuery>({ search: null, category: null, fileType: null, sort: 'latest' });
+  const [contentQuery, setContentQuery] = useState<ContentQuery>({ search: null, category: null, type: null });
+  const [docs, docsLoader] = usePagedList<Document, DocumentQuery>((p, q) => _apiService.getDocuments(p, q.search, q.category, q.fileType, q.sort), 15, docQuery, showListError);
+  const [contents, contentsLoader] = usePagedList<Content, ContentQuery>((p, q) => _apiService.getContents(p, q.search, q.category, q.type), 15, contentQuery, showListError);
+  const [notices, noticesLoader] = usePagedList<Notification, null>((p) => _apiService.getNotifications(p), 20, null, showListError);
+
+  const _featuredDocuments = _dashboardData?.featuredDocuments ?? [];
+  const _recentContents = _dashboardData?.recentContents ?? [];
+  const _announcements = _dashboardData?.recentAnnouncements ?? [];
 
   const _loadExpensesAndSummary = useCallback(async () => {
     const load = ++latestLoad.current;
@@ -116,29 +150,48 @@ export function GuestDashboard(): ReactNode {
     }
   }, [_service, mounted]);
 
-  const _loadDashboard = useCallback(async () => {
-    const u = await AuthService.instance.getCurrentUser();
-    if (mounted.current) setUser(u);
+  const _loadDashboardData = useCallback(async () => {
+    const load = ++latestDashboard.current;
+    const reply = await _apiService.getDashboard();
+    // Overlapping loads: only the latest one's reply is applied.
+    if (!mounted.current || load !== latestDashboard.current) return;
+    if (reply.success && reply.data) {
+      setDashboardData(reply.data);
+      setDashboardError(null);
+    } else {
+      const message = reply.message || 'Failed to load dashboard';
+      setDashboardError(message);
+      _showError(mounted, message);
+    }
+  }, [_apiService, mounted]);
+
+  const _loadUnreadCount = useCallback(async () => {
+    const result = await ChatService.instance.getUnreadCount();
+    if (result.success === true && mounted.current) setUnreadCount(result.total ?? 0);
   }, [mounted]);
 
   const _refreshData = useCallback(async () => {
-    // The unread count reaches the chat button through the chat service's unread slot.
-    await Promise.all([_loadExpensesAndSummary(), _loadDashboard(), ChatService.instance.getUnreadCount()]);
-  }, [_loadExpensesAndSummary, _loadDashboard]);
+    await Promise.all([_loadExpensesAndSummary(), _loadDashboardData(), _loadUnreadCount(), docsLoader.load(true), contentsLoader.load(true), noticesLoader.load(true)]);
+  }, [_loadExpensesAndSummary, _loadDashboardData, _loadUnreadCount, docsLoader, contentsLoader, noticesLoader]);
 
   useEffect(() => {
     const chat = ChatService.instance;
     const _loadAllData = async () => {
       setLoading(true);
-      // The chat button reads the unread count itself.
-      await Promise.all([_loadDashboard(), _loadExpensesAndSummary()]);
+      await Promise.all([_loadDashboardData(), _loadExpensesAndSummary(), _loadUnreadCount()]);
       if (!mounted.current) return;
       setLoading(false);
       setEntered(true);
     };
     void _loadAllData();
+    void docsLoader.load();
+    void contentsLoader.load();
+    void noticesLoader.load();
+    chat.onUnreadCountUpdate = (total) => {
+      if (mounted.current) setUnreadCount(total);
+    };
     return () => chat.dispose();
-  }, [_loadDashboard, _loadExpensesAndSummary, mounted]);
+  }, [_loadDashboardData, _loadExpensesAndSummary, _loadUnreadCount, docsLoader, contentsLoader, noticesLoader, mounted]);
 
   const _showSuccess = (text: string) => {
     if (!mounted.current) return;
@@ -198,23 +251,256 @@ export function GuestDashboard(): ReactNode {
   const rate = savingsRate(_totalIncome, _totalExpense);
 
   const _buildShimmerLoader = () => (
-    <Box aria-label="Loading" role="progressbar" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {[160, 64, 64, 64, 64].map((h, i) => (
-        <Box
-          key={i}
-          sx={{
-            height: h,
-            borderRadius: '16px',
-            background: 'linear-gradient(90deg, #E2E8F0 25%, #F1F5F9 50%, #E2E8F0 75%)',
-            backgroundSize: '200% 100%',
-            animation: 'kp-shimmer 1.5s linear infinite',
-            '@keyframes kp-shimmer': { from: { backgroundPosition: '200% 0' }, to: { backgroundPosition: '-200% 0' } },
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }}
-        />
+    <Box aria-label="Loading" role="progressbar" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>
+      <Box sx={{ height: 120, borderRadius: '16px', bgcolor: '#EEEEEE' }} />
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        {[0, 1, 2].map((i) => (
+          <Box key={i} sx={{ flex: 1, height: 80, borderRadius: '16px', bgcolor: '#EEEEEE' }} />
+        ))}
+      </Box>
+      <Box sx={{ height: 200, borderRadius: '16px', bgcolor: '#EEEEEE' }} />
+    </Box>
+  );
+
+  const _showDocumentDetail = (d: Document) => void showDocumentDetail(d, _apiService, () => void docsLoader.load(true));
+  const _showContentDetail = (c: Content) => void showContentDetail(c);
+
+  const _buildWelcomeCard = () => (
+    <Box data-testid="welcome-card" sx={{ p: 2.5, borderRadius: '20px', background: 'linear-gradient(135deg, #1E88E5, #0D47A1)', boxShadow: '0 5px 15px rgba(33,150,243,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: '#fff' }}>
+      <Box>
+        <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{greetingFor(new Date().getHours())}</Typography>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+          Guest User
+        </Typography>
+        <Box component="span" sx={{ display: 'inline-block', mt: 1, px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12, fontWeight: 500 }}>
+          Guest Access
+        </Box>
+      </Box>
+      <Box sx={{ width: 70, height: 70, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
+        <PersonOutlineRounded aria-hidden sx={{ fontSize: 36 }} />
+      </Box>
+    </Box>
+  );
+
+  const _buildStatCard = (label: string, value: number, icon: ReactNode, color: string) => (
+    <Box key={label} data-testid={`stat-${label.toLowerCase()}`} sx={{ ...WHITE_CARD, flex: 1, minWidth: 0, p: 1.25 }}>
+      <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: withOpacity(color, 0.1), color, display: 'grid', placeItems: 'center', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Typography data-testid="stat-value" sx={{ mt: 1, fontSize: 20, fontWeight: 700, color: '#212121' }}>
+        {value}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 11, color: '#616161' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+
+  const _buildStatsRow = () => {
+    const s = _dashboardData?.stats;
+    return (
+      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
+        {_buildStatCard('Documents', s?.totalDocuments ?? 0, <DescriptionRounded />, '#2196F3')}
+        {_buildStatCard('Articles', s?.totalContents ?? 0, <ArticleRounded />, '#4CAF50')}
+        {_buildStatCard('Announcements', s?.totalAnnouncements ?? 0, <CampaignRounded />, '#FF9800')}
+      </Box>
+    );
+  };
+
+  const _buildSectionHeader = (title: string, icon: ReactNode) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '12px', color: '#fff' }}>
+      {icon}
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#fff' }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+
+  const _buildDocumentCarousel = () => (
+    <Box role="list" aria-label="Featured documents" sx={{ display: 'flex', gap: '12px', height: 140, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>
+      {_featuredDocuments.map((d) => (
+        <Box key={d.id} role="listitem" sx={{ flexShrink: 0 }}>
+          <Box component="button" data-testid="featured-card" onClick={() => _showDocumentDetail(d)} sx={{ ...WHITE_CARD, width: 160, height: 140, p: 1.5, border: 'none', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}>
+            <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: '#E3F2FD', display: 'grid', placeItems: 'center' }}>{_getFileIcon(d.fileType, 26)}</Box>
+            <Typography noWrap sx={{ mt: '10px', fontSize: 13, fontWeight: 600, color: '#212121' }}>
+              {d.title}
+            </Typography>
+            <Typography sx={{ mt: 0.5, fontSize: 11, color: '#1565C0', fontWeight: 600 }}>{d.fileType.toUpperCase()}</Typography>
+          </Box>
+        </Box>
       ))}
     </Box>
   );
+
+  const _buildContentList = () => (
+    <Box role="list" aria-label="Recent articles" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {_recentContents.slice(0, 3).map((c) => (
+        <Box key={c.id} role="listitem">
+          <Box component="button" data-testid="recent-article" onClick={() => _showContentDetail(c)} sx={{ ...WHITE_CARD, width: '100%', p: 1.5, border: 'none', font: 'inherit', textAlign: 'left', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ width: 50, height: 50, flexShrink: 0, borderRadius: '12px', bgcolor: '#E8F5E9', display: 'grid', placeItems: 'center' }}>{_getContentIcon(c.type ?? '', 26, '#2E7D32')}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#212121' }}>
+                {c.title}
+              </Typography>
+              <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <VisibilityRounded aria-hidden sx={{ fontSize: 13, color: '#9E9E9E' }} />
+                <Typography component="span" className="guest-views" sx={{ fontSize: 11, color: '#9E9E9E' }}>
+                  {c.viewCount} views
+                </Typography>
+                <Box sx={{ ml: 1.5 }}>
+                  <CategoryChip category={c.category} />
+                </Box>
+              </Box>
+            </Box>
+            <ChevronRightRounded aria-hidden sx={{ color: '#BDBDBD' }} />
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+
+  const _buildAnnouncementList = () => (
+    <Box role="list" aria-label="Announcements" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {_announcements.slice(0, 3).map((n) => (
+        <Box key={n.id} role="listitem" data-testid="announcement" sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#FFF3E0', border: '1px solid #FFE0B2', display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', bgcolor: '#FFE0B2', color: '#E65100', display: 'grid', placeItems: 'center' }}>
+            <CampaignOutlined aria-hidden />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#212121' }}>
+              {n.title}
+            </Typography>
+            <Typography noWrap className="guest-announcement-message" sx={{ fontSize: 11, color: '#757575' }}>
+              {n.message}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: 11, color: '#6D4C41', flexShrink: 0 }}>{n.createdAtHuman}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+
+  const _buildHomeTab = () => {
+    if (loading) return _buildShimmerLoader();
+    return (
+      <PullToRefresh onRefresh={_refreshData} color="#2196F3" sx={{ height: '100%' }} data-testid="home-scroll">
+        <Box sx={{ p: 2, pb: 3 }}>
+          {_buildWelcomeCard()}
+          {_buildStatsRow()}
+          {_dashboardData === null && dashboardError !== null && (
+            <Box sx={{ mt: 3, ...WHITE_CARD }}>
+              <LoadFailed message={dashboardError} onRetry={() => void _loadDashboardData()} color="#1976D2" />
+            </Box>
+          )}
+          <Box sx={{ mt: 3, mx: -2 }}>{_buildExpenseOverview()}</Box>
+          <Box sx={{ height: 24 }} />
+          {_featuredDocuments.length > 0 && (
+            <Box sx={{ mb: 3 }}>
+              {_buildSectionHeader('Featured Documents', <DescriptionRounded />)}
+              {_buildDocumentCarousel()}
+            </Box>
+          )}
+          {_recentContents.length > 0 && (
+            <Box sx={{ mb: 3 }}>
+              {_buildSectionHeader('Recent Articles', <ArticleRounded />)}
+              {_buildContentList()}
+            </Box>
+          )}
+          {_announcements.length > 0 && (
+            <Box sx={{ mb: 2 }}>
+              {_buildSectionHeader('Announcements', <CampaignRounded />)}
+              {_buildAnnouncementList()}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+
+  const _showComingSoon = (feature: string) => {
+    ScaffoldMessenger.showSnackBar({ content: `${feature} coming soon!`, backgroundColor: '#2196F3', behavior: 'floating', duration: 2000 });
+  };
+
+  const _logout = async () => {
+    try {
+      await AuthService.instance.logout();
+      if (mounted.current) await Navigator.pushReplacementNamed('/login');
+    } catch (e) {
+      debugLog('Logout error: ', e);
+      if (mounted.current) void Navigator.pushReplacementNamed('/login');
+    }
+  };
+
+  const _openChat = async () => {
+    void haptics.selectionClick();
+    await Navigator.push(<ChatMainScreen />);
+    await _loadUnreadCount();
+  };
+
+  const _showProfileMenu = (e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget);
+  const _onMenuChoice = (value: 'profile' | 'settings' | 'logout') => {
+    setMenuAnchor(null);
+    if (value === 'profile') _showComingSoon('Profile');
+    else if (value === 'settings') _showComingSoon('Settings');
+    else void _logout();
+  };
+
+  const avatar = (outline: boolean) => (
+    <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: AVATAR_GRADIENT, border: outline ? '2px solid rgba(255,255,255,0.3)' : 'none', boxSizing: 'border-box', display: 'grid', placeItems: 'center', color: '#fff', flexShrink: 0 }}>
+      <PersonRounded aria-hidden sx={{ fontSize: 22 }} />
+    </Box>
+  );
+
+  const _buildAppBar = () => (
+    <Box component="header" sx={{ flexShrink: 0, px: 2, py: 1.5, display: 'flex', alignItems: 'center', background: 'linear-gradient(135deg, rgba(147,51,234,0.2), rgba(147,51,234,0))' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '-0.5px', color: '#fff', lineHeight: 1.2 }}>
+          {TITLES[tab]}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Guest Portal</Typography>
+      </Box>
+      <_AppBarIconButton icon={<ChatBubbleOutlineRounded />} count={_unreadCount} onTap={() => void _openChat()} label="Chat" />
+      <Box component="button" aria-label="Account menu" aria-haspopup="menu" aria-expanded={menuAnchor !== null} onClick={_showProfileMenu} sx={{ ml: '6px', p: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: '50%' }}>
+        {avatar(true)}
+      </Box>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { elevation: 8, sx: { bgcolor: '#1A1230', color: '#fff', border: '1px solid rgba(255,255,255,0.1)', borderRadius: '16px', minWidth: 220 } } }}
+      >
+        <Box sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }} aria-hidden>
+          {avatar(false)}
+          <Box>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#fff' }}>Guest User</Typography>
+            <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>Guest Access</Typography>
+          </Box>
+        </Box>
+        <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />
+        <MenuItem onClick={() => _onMenuChoice('profile')} sx={{ minHeight: 48 }}>
+          <_DropdownItem icon={<PersonOutlineRounded />} label="My Profile" color="#9333EA" />
+        </MenuItem>
+        <MenuItem onClick={() => _onMenuChoice('settings')} sx={{ minHeight: 48 }}>
+          <_DropdownItem icon={<SettingsOutlined />} label="Settings" color="#3B82F6" />
+        </MenuItem>
+        <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)', my: 0.5 }} />
+        <MenuItem onClick={() => _onMenuChoice('logout')} sx={{ minHeight: 48 }}>
+          <_DropdownItem icon={<LogoutRounded />} label="Logout" color={LOGOUT_RED} />
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+
+  const onDocQuery = (patch: Partial<DocumentQuery>) => {
+    const q = { ...docsLoader.currentQuery, ...patch };
+    setDocQuery(q);
+    void docsLoader.setQuery(q);
+  };
+  const onContentQuery = (patch: Partial<ContentQuery>) => {
+    const q = { ...contentsLoader.currentQuery, ...patch };
+    setContentQuery(q);
+    void contentsLoader.setQuery(q);
+  };
 
   const _buildExpenseSummaryCard = () => (
     <Box
@@ -362,12 +648,12 @@ export function GuestDashboard(): ReactNode {
   );
 
   const _buildExpensePill = (label: string, color: string, icon: ReactNode, amount: number) => (
-    <Box sx={{ flex: 1, p: 1.25, borderRadius: '14px', bgcolor: withOpacity(color, 0.1), minWidth: 0 }}>
+    <Box className="guest-overview-pill" sx={{ flex: 1, p: 1.25, borderRadius: '14px', bgcolor: withOpacity(color, 0.1), minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
         {icon}
-        <Typography sx={{ fontSize: 11, color: readableOn(color, blend(color, 0.1)) }}>{label}</Typography>
+        <Typography sx={{ fontSize: 11, color }}>{label}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: readableOn(color, blend(color, 0.1)), mt: 0.25 }} noWrap data-testid={`overview-${label.toLowerCase()}`}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color, mt: 0.25 }} noWrap data-testid={`overview-${label.toLowerCase()}`}>
         {formatCompact(amount)}
       </Typography>
     </Box>
@@ -433,7 +719,7 @@ export function GuestDashboard(): ReactNode {
           </Typography>
           <Typography sx={{ fontSize: 11, color: GREY }}>{recentDate(e['transaction_date'])}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: readableOn(color) }}>
+        <Typography className="guest-recent-amount" sx={{ fontSize: 13, fontWeight: 700, color }}>
           {expense ? '-' : '+'}
           {formatCompact(toDouble(e['amount']))}
         </Typography>
@@ -489,27 +775,11 @@ export function GuestDashboard(): ReactNode {
     </Box>
   );
 
-  const _buildHomeTab = () => (
-    <Box sx={{ pb: 4 }}>
-      <Box sx={{ px: 2, pt: 2 }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: '#0F172A' }}>Hello, {user?.name.split(' ')[0] ?? 'Guest'}!</Typography>
-        <Typography sx={{ fontSize: 13, color: readableOn(GREY, PAGE) }}>Welcome to your dashboard</Typography>
-      </Box>
-      {loading ? _buildShimmerLoader() : _buildExpenseOverview()}
-    </Box>
-  );
-
-  const _logout = async () => {
-    await AuthService.instance.logout();
-    if (mounted.current) void Navigator.pushReplacementNamed('/login');
-  };
-
-  const placeholder = (name: string) => () => <Typography sx={{ p: 3, color: readableOn(GREY, PAGE) }}>{name}</Typography>;
-
   const _buildFloatingAddButton = () => (
     <Fab
       variant="extended"
       data-testid="add-transaction-fab"
+      className="guest-add-fab"
       onClick={() => {
         void haptics.mediumImpact();
         _openAddExpenseSheet();
@@ -521,33 +791,44 @@ export function GuestDashboard(): ReactNode {
     </Fab>
   );
 
+  const bar = (
+    <PillTabBar
+      index={tab}
+      onChange={setTab}
+      tabs={[
+        { label: 'Home', icon: <DashboardRounded /> },
+        { label: 'Docs', icon: <DescriptionRounded /> },
+        { label: 'Content', icon: <ArticleRounded /> },
+        { label: 'Expenses', icon: <AccountBalanceWalletRounded /> },
+        { label: 'Alerts', icon: <NotificationsRounded /> },
+      ]}
+    />
+  );
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#0F172A', borderBottom: '1px solid #E2E8F0' }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-            Guest Dashboard
-          </Typography>
-          <ChatBadgeButton screen={() => <ChatMainScreen />} label="Chat" />
-          <IconButton aria-label="Sign out" onClick={() => void _logout()}>
-            <Logout />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <KeptAliveTabs
-          index={tab}
-          onChange={setTab}
-          color={G}
-          overlay={tab === EXPENSES_TAB ? _buildFloatingAddButton() : null}
-          tabs={[
-            { label: 'Home', icon: <HomeRounded />, render: _buildHomeTab },
-            { label: 'Documents', icon: <DescriptionRounded />, render: placeholder('Documents') },
-            { label: 'Contents', icon: <ArticleRounded />, render: placeholder('Contents') },
-            { label: 'Expenses', icon: <AccountBalanceWalletRounded />, render: _buildExpensesTab },
-            { label: 'Notifications', icon: <NotificationsRounded />, render: placeholder('Notifications') },
-          ]}
-        />
+    <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG, overflow: 'clip', colorScheme: 'dark' }}>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(135deg, #080B14, #1A0B2E, #080B14)', pointerEvents: 'none' }}>
+        <Orb size={300} color="#9333EA" opacity={0.3} sx={{ top: -100, right: -100 }} />
+        <Orb size={250} color="#4F46E5" opacity={0.2} sx={{ bottom: -50, left: -50 }} />
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
+        {_buildAppBar()}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <KeptAliveTabs
+            eager
+            index={tab}
+            onChange={setTab}
+            bar={bar}
+            overlay={tab === EXPENSES_TAB ? _buildFloatingAddButton() : null}
+            tabs={[
+              { label: 'Home', icon: null, render: _buildHomeTab },
+              { label: 'Docs', icon: null, render: () => <_DocumentsTab active={tab === 1} state={docs} loader={docsLoader} query={docQuery} onQuery={onDocQuery} onOpen={_showDocumentDetail} /> },
+              { label: 'Content', icon: null, render: () => <_ContentsTab active={tab === 2} state={contents} loader={contentsLoader} query={contentQuery} onQuery={onContentQuery} onOpen={_showContentDetail} /> },
+              { label: 'Expenses', icon: null, render: () => <Box sx={{ height: '100%', bgcolor: '#F1F5F9' }}>{_buildExpensesTab()}</Box> },
+              { label: 'Alerts', icon: null, render: () => <_NotificationsTab active={tab === 4} state={notices} loader={noticesLoader} /> },
+            ]}
+          />
+        </Box>
       </Box>
     </Box>
   );

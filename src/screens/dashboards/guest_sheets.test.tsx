@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ScaffoldMessenger } from '../../toolkit';
+import { Document } from '../../models/guest_models';
+import type { GuestApiResponse, GuestApiService, DownloadedFile } from '../../services/guest_api_service';
+import { _DocumentDetailSheet } from './guest_sheets';
+
+const deliverFile = vi.fn(async (_name: string, _bytes: Uint8Array, _type: string | null) => true);
+vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, Uint8Array, string | null]) => deliverFile(...a) }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  deliverFile.mockReset();
+});
+
+const file: GuestApiResponse<DownloadedFile> = { success: true, data: { bytes: new Uint8Array([1, 2]), contentType: 'application/msword' }, requiresPassword: false };
+const locked: GuestApiResponse<DownloadedFile> = { success: false, message: 'This document is password protected', requiresPassword: true };
+
+function open(json: Record<string, unknown>, downloads: GuestApiResponse<DownloadedFile>[], verify: GuestApiResponse<boolean> = { success: true, data: true, requiresPassword: false }) {
+  const notes = vi.spyOn(ScaffoldMessenger, 'showSnackBar').mockImplementation(() => {});
+  const downloadDocument = vi.fn(async () => downloads.shift() ?? file);
+  const verifyDocumentPassword = vi.fn(async () => verify);
+  const api = { downloadDocument, verifyDocumentPassword } as unknown as GuestApiService;
+  const onDownloaded = vi.fn();
+  const close = vi.fn();
+  const shown = { closed: false };
+  render(<_DocumentDetailSheet document={Document.fromJson({ id: 5, title: 'Q3 Report', file_type: 'docx', ...json })} apiService={api} onDownloaded={onDownloaded} close={close} shown={shown} />);
+  const texts = () => notes.mock.calls.map((c) => [c[0].content, c[0].backgroundColor]);
+  return { downloadDocument, verifyDocumentPassword, onDownloaded, close, shown, texts, user: userEvent.setup() };
+}
+
+describe('the document sheet', () => {
+  it('shows no size chip without a size and "No description available" without a description', () => {
+    open({}, []);
+    expect(screen.getByText('No description available')).toBeInTheDocument();
+    expect(screen.getByText('DOCX')).toBeInTheDocument();
+    expect(screen.queryByText(/KB/)).toBeNull();
+  });
+
+  it('hands the file over under its own name and type, then notes, reloads and closes', async () => {
+    const s = open({ file_size: 48 }, [file]);
+    expect(screen.getByText('48 KB')).toBeInTheDocument();
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    await waitFor(() => expect(s.close).toHaveBeenCalled());
+    expect(deliverFile).toHaveBeenCalledWith('Q3_Report.docx', file.data?.bytes, 'application/msword');
+    expect([s.texts(), s.onDownloaded.mock.calls.length]).toEqual([[['Download started!', '#4CAF50']], 1]);
+  });
+
+  it('a file that cannot be handed over is a red note, not "Download started!"', async () => {
+    const s = open({}, [file]);
+    deliverFile.mockRejectedValueOnce(new Error('disk full'));
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    await waitFor(() => expect(s.texts()).toEqual([['Could not save the file: disk full', '#F44336']]));
+    expect([s.close.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a share sheet the member dismissed leaves the sheet open without a note', async () => {
+    const s = open({}, [file]);
+    deliverFile.mockResolvedValueOnce(false);
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    await waitFor(() => expect(deliverFile).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download Document' })).toBeEnabled());
+    expect([s.texts(), s.close.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
+  it('a locked document asks for its password without a note; a wrong one keeps the text; the right one downloads', async () => {
+    const s = open({ requires_password: true }, [locked, file], { success: false, message: 'Invalid password', requiresPassword: false });
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    const field = await screen.findByLabelText('Password');
+    expect(s.texts()).toEqual([]);
+    await s.user.type(field, '  wrong  ');
+    await s.user.click(screen.getByRole('button', { name: 'Verify & Download' }));
+    await waitFor(() => expect(s.texts()).toEqual([['Invalid password', '#F44336']]));
+    expect(s.verifyDocumentPassword).toHaveBeenCalledWith(5, 'wrong');
+    expect(field).toHaveValue('  wrong  ');
+    s.verifyDocumentPassword.mockResolvedValueOnce({ success: true, data: true, requiresPassword: false });
+    await s.user.click(screen.getByRole('button', { name: 'Verify & Download' }));
+    await waitFor(() => expect(s.close).toHaveBeenCalled());
+    expect(s.texts()[1]).toEqual(['Download started!', '#4CAF50']);
+  });
+
+  it('a download refused after a verification shows the backend\'s message', async () => {
+    const s = open({ requires_password: true }, [locked, { ...locked, message: 'The unlock has expired' }]);
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    await s.user.click(await screen.findByRole('button', { name: 'Verify & Download' }));
+    await waitFor(() => expect(s.texts()).toEqual([['The unlock has expired', '#F44336']]));
+    expect(s.close).not.toHaveBeenCalled();
+  });
+
+  it('a reply after the sheet closed is dropped in silence', async () => {
+    let release: (r: GuestApiResponse<DownloadedFile>) => void = () => {};
+    const s = open({}, []);
+    s.downloadDocument.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    expect(screen.getByRole('button', { name: 'Download Document' })).toBeDisabled();
+    s.shown.closed = true;
+    release(file);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([s.texts(), deliverFile.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+});

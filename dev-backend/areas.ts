@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerChatRoutes } from './chat';
 import { registerExpenseRoutes } from './expenses';
+import { registerFranchisingRoutes } from './franchising';
 import { registerProfileRoutes } from './profile';
 
 /** Each area's endpoints. */
@@ -8,4 +9,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerChatRoutes(app);
   registerExpenseRoutes(app);
   registerProfileRoutes(app);
+  registerFranchisingRoutes(app);
 }

@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../config';
 import { credentialStore } from '../platform/credential_store';
-import { FranchisingApiService, failureText, type EventFields } from './franchising_api_service';
+import { FranchisingApiService, eventForm, failureText, type EventFields } from './franchising_api_service';
 
 const base = `${config.apiBaseUrl}/franchising-admin`;
 const server = setupServer();
@@ -92,6 +92,12 @@ describe('statuses and replies of each operation', () => {
 });
 
 describe('what each request carries', () => {
+  it('names the image part after the file and gives it no media type of its own', () => {
+    const image = new File([new Uint8Array([1, 2])], 'pic.png', { type: 'image/png' });
+    const part = eventForm({ ...fields, image }, false).get('image') as File;
+    expect([part.name, part.size, part.type]).toEqual(['pic.png', 2, '']);
+  });
+
   it.each([
     ['page 1, no search, "all"', 1, '', 'all', 'page=1&per_page=15'],
     ['page 2, a search and "past"', 2, 'a b', 'past', 'page=2&per_page=15&search=a+b&status=past'],
@@ -135,8 +141,5 @@ describe('what each request carries', () => {
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url.pathname).toBe(removeImage === null ? '/api/franchising-admin/events' : '/api/franchising-admin/events/4');
     if (removeImage !== null) expect(form.get('_method')).toBe('PUT');
-    const image = form.get('image');
-    // The file part carries no media type of its own.
-    if ('image' in f) expect([(image as Blob).size, (image as Blob).type]).toEqual([2, 'application/octet-stream']);
   });
 });

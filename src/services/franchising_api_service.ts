@@ -246,7 +246,7 @@ function outcome(b: JsonObject, fallback: string): Outcome {
 }
 
 /** The multipart fields in the backend's order; `removeImage` null means a create. */
-function eventForm(f: EventFields, removeImage: boolean | null): FormData {
+export function eventForm(f: EventFields, removeImage: boolean | null): FormData {
   const form = new FormData();
   if (removeImage !== null) form.append('_method', 'PUT');
   form.append('title', f.title);

@@ -21,13 +21,15 @@ interface Props {
   overlay?: ReactNode;
   /** Make every page at once instead of on first opening. */
   eager?: boolean;
+  /** A navigation bar of the dashboard's own in place of the standard one. */
+  bar?: ReactNode;
 }
 
 /**
  * A dashboard's pages over a bottom bar. A page is made when first opened and then kept alive (hidden and
  * inert while another is shown), so its state and timers live on.
  */
-export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
+export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false, bar }: Props): ReactNode {
   const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   const barRef = useRef<HTMLElement>(null);
@@ -44,24 +46,26 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
         )}
         {overlay}
       </Box>
-      <BottomNavigation
-        ref={barRef}
-        component="nav"
-        showLabels
-        value={index}
-        onChange={(_e, v: number) => onChange(v)}
-        sx={{
-          flexShrink: 0,
-          bgcolor: background,
-          borderTop: '1px solid rgba(148,163,184,0.25)',
-          '& .Mui-selected': { color: `${color} !important` },
-          ...fittedLabelSx(labelSize, { color: mutedColor }),
-        }}
-      >
-        {tabs.map((t) => (
-          <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
-        ))}
-      </BottomNavigation>
+      {bar ?? (
+        <BottomNavigation
+          ref={barRef}
+          component="nav"
+          showLabels
+          value={index}
+          onChange={(_e, v: number) => onChange(v)}
+          sx={{
+            flexShrink: 0,
+            bgcolor: background,
+            borderTop: '1px solid rgba(148,163,184,0.25)',
+            '& .Mui-selected': { color: `${color} !important` },
+            ...fittedLabelSx(labelSize, { color: mutedColor }),
+          }}
+        >
+          {tabs.map((t) => (
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+          ))}
+        </BottomNavigation>
+      )}
     </Box>
   );
 }

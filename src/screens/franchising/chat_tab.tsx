@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+
+/** The dashboard's chat page. */
+export function FranchisingChatTab(): ReactNode {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontWeight: 600 }}>Chat</Typography>
+    </Box>
+  );
+}

@@ -141,7 +141,10 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
  * them, every other rule still applies. Each entry names the colours it was given.
  */
-export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  // Franchising sheets and dialogs: white labels on the green, red, amber and blue action buttons.
+  { selector: '[data-fixed-colors="white-on-status"]', text: '#FFFFFF', background: '#10B981 / #EF4444 / #F59E0B / #3B82F6' },
+];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

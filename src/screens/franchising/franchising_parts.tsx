@@ -1,9 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputBase, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import type { SvgIconComponent } from '@mui/icons-material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ScaffoldMessenger } from '../../toolkit';
+import { failureText } from '../../services/franchising_api_service';
+import { ScaffoldMessenger, showDialog, useLatest, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { DateTime } from '../../utils/date_time';
 import { withOpacity } from '../../utils/colors';
@@ -145,7 +149,8 @@ interface PagedListProps<T> {
 export function PagedList<T>({ items, itemKey, renderItem, loadingMore, onEnd, estimateSize, label, onRefresh }: PagedListProps<T>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const count = items.length + (loadingMore ? 1 : 0);
-  const v = useVirtualizer({ count, getScrollElement: () => ref.current, estimateSize: () => estimateSize, overscan: 4, getItemKey: (i) => (i < items.length ? itemKey(items[i]) : 'more') });
+  // A first window of rows before the list is measured (a phone screen's worth).
+  const v = useVirtualizer({ count, getScrollElement: () => ref.current, estimateSize: () => estimateSize, overscan: 4, initialRect: { width: 400, height: 800 }, getItemKey: (i) => (i < items.length ? itemKey(items[i]) : 'more') });
   const checkEnd = () => {
     const el = ref.current;
     if (el && el.clientHeight > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();
@@ -193,3 +198,238 @@ export function PagedList<T>({ items, itemKey, renderItem, loadingMore, onEnd, e
     </Box>
   );
 }
+
+export interface PageReply<T> {
+  items: T[];
+  lastPage: number;
+  total: number;
+}
+
+interface PagedOptions<T> {
+  fetch: (page: number, search: string | null, status: string | null) => Promise<PageReply<T>>;
+  /** Put before the failure's text in the load failure's snack bar. */
+  errorPrefix: string;
+}
+
+/**
+ * One paged list: 15 a page, a status filter, a submitted search. Only the latest load's reply is applied, so
+ * a refresh drops a further page still on its way.
+ */
+export function usePagedList<T>({ fetch, errorPrefix }: PagedOptions<T>) {
+  const mounted = useMounted();
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [status, setStatusState] = useState('all');
+  const [search, setSearchState] = useState('');
+  const [total, setTotal] = useState(0);
+  const ref = useRef({ page: 1, lastPage: 1, status: 'all', search: '', loadingMore: false, seq: 0 });
+
+  const load = async (refresh = true): Promise<void> => {
+    const r = ref.current;
+    const seq = ++r.seq;
+    if (refresh) {
+      r.page = 1;
+      setLoading(true);
+      setError(null);
+    } else {
+      r.loadingMore = true;
+      setLoadingMore(true);
+    }
+    try {
+      const reply = await fetch(r.page, r.search === '' ? null : r.search, r.status === 'all' ? null : r.status);
+      if (!mounted.current || seq !== r.seq) return;
+      setItems((old) => (refresh ? reply.items : [...old, ...reply.items]));
+      r.lastPage = reply.lastPage;
+      setTotal(reply.total);
+    } catch (e) {
+      if (!mounted.current || seq !== r.seq) return;
+      const text = failureText(e);
+      setError(text);
+      showListSnack(`${errorPrefix}${text}`, SNACK.failure);
+    }
+    r.loadingMore = false;
+    setLoading(false);
+    setLoadingMore(false);
+  };
+  const latest = useLatest(load);
+  useEffect(() => void latest.current(true), [latest]);
+
+  return {
+    items,
+    loading,
+    loadingMore,
+    error,
+    status,
+    search,
+    total,
+    load,
+    /** Shows the spinner while an action runs. */
+    setLoading,
+    loadMore(): void {
+      const r = ref.current;
+      if (r.page >= r.lastPage || r.loadingMore) return;
+      r.page += 1;
+      void load(false);
+    },
+    setStatus(value: string): void {
+      ref.current.status = value;
+      setStatusState(value);
+      void load(true);
+    },
+    setSearch(text: string): void {
+      ref.current.search = text;
+      setSearchState(text);
+      void load(true);
+    },
+  };
+}
+
+/** Outlined fields on the dark surfaces. */
+export function darkFieldSx(focus: string) {
+  return {
+    '& .MuiOutlinedInput-root': { color: '#fff', '& fieldset': { borderColor: 'rgba(255,255,255,0.24)' }, '&.Mui-focused fieldset': { borderColor: focus } },
+    '& .MuiInputLabel-root': { color: FR.muted },
+    '& .MuiInputLabel-root.Mui-focused': { color: focus === FR.purple ? FR.purpleText : focus },
+    '& textarea::placeholder, & input::placeholder': { color: 'rgba(255,255,255,0.6)', opacity: 1 },
+  } as const;
+}
+
+interface ConfirmOptions {
+  title: string;
+  question: string;
+  confirmLabel: string;
+  confirmColor: string;
+  /** A text field of three lines under the question, with this hint. */
+  field?: { hint: string; focus: string };
+}
+
+/** A dark confirmation dialog; the typed text comes back with a confirmation. */
+export async function confirmAction({ title, question, confirmLabel, confirmColor, field }: ConfirmOptions): Promise<{ confirmed: boolean; text: string }> {
+  const typed = { text: '' };
+  const ok = await showDialog<boolean>(
+    ({ close }) => (
+      <>
+        <DialogTitle sx={{ color: '#fff' }}>{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ color: FR.muted, mb: field ? 2 : 0, overflowWrap: 'anywhere' }}>{question}</Typography>
+          {field && <TextField fullWidth multiline rows={3} placeholder={field.hint} slotProps={{ htmlInput: { 'aria-label': field.hint } }} onChange={(e) => (typed.text = e.target.value)} sx={darkFieldSx(field.focus)} />}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)} sx={{ color: FR.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" data-fixed-colors="white-on-status" onClick={() => close(true)} sx={{ bgcolor: confirmColor, color: '#fff', '&:hover': { bgcolor: confirmColor, filter: 'brightness(0.9)' } }}>
+            {confirmLabel}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { ariaLabel: title, fullWidth: true, maxWidth: 'xs', paperSx: { bgcolor: FR.surface, backgroundImage: 'none', borderRadius: '16px' } },
+  );
+  return { confirmed: ok === true, text: typed.text };
+}
+
+interface SearchRowProps {
+  hint: string;
+  applied: string;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+  trailing: ReactNode;
+}
+
+/** The search field, applied only when submitted, and a control beside it. */
+export function SearchRow({ hint, applied, onSubmit, onClear, trailing }: SearchRowProps): ReactNode {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2 }}>
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          onSubmit(text);
+        }}
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 48, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.05)', border: `1px solid ${focused ? FR.purple : 'rgba(255,255,255,0.1)'}` }}
+      >
+        <SearchIcon aria-hidden sx={{ color: 'rgba(255,255,255,0.6)' }} />
+        <InputBase
+          value={text}
+          placeholder={hint}
+          onChange={(e) => setText(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          inputProps={{ 'aria-label': hint, enterKeyHint: 'search' }}
+          sx={{ flex: 1, color: '#fff', '& input::placeholder': { color: 'rgba(255,255,255,0.6)', opacity: 1 } }}
+        />
+        {applied !== '' && (
+          <IconButton
+            aria-label="Clear search"
+            size="small"
+            onClick={() => {
+              setText('');
+              onClear();
+            }}
+            sx={{ color: 'rgba(255,255,255,0.7)' }}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
+export function ChipRow({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box role="group" aria-label="Filter" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0, scrollbarWidth: 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The detail sheets' frame (the sheet draws its own handle): title with a close button, then the content scrolling. */
+export function DetailSheet({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', color: '#fff', px: 2.5, pb: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pt: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#fff' }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export function SectionTitle({ children }: { children: ReactNode }): ReactNode {
+  return <Typography sx={{ mt: 2.5, mb: 1, fontSize: 16, fontWeight: 600, color: '#fff' }}>{children}</Typography>;
+}
+
+/** The sheets of the list pages: 90 % high, draggable between 50 % and 95 %. */
+export const DETAIL_SHEET = { initialChildSize: 0.9, minChildSize: 0.5, maxChildSize: 0.95, backgroundColor: FR.surface, borderRadius: 20 } as const;
+
+/** An action on a card (outlined) or in a sheet (filled); it never opens the card under it. */
+export function ActionButton({ label, color, Icon, onClick, filled = false }: { label: string; color: string; Icon: SvgIconComponent; onClick: () => void; filled?: boolean }): ReactNode {
+  return (
+    <Button
+      variant={filled ? 'contained' : 'outlined'}
+      data-fixed-colors={filled ? 'white-on-status' : undefined}
+      startIcon={<Icon />}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      sx={filled ? { flex: 1, bgcolor: color, color: '#fff', '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } } : { flex: 1, color, borderColor: withOpacity(color, 0.6), '&:hover': { borderColor: color, bgcolor: withOpacity(color, 0.08) } }}
+    >
+      {label}
+    </Button>
+  );
+}
+

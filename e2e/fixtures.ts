@@ -144,6 +144,9 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
 export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
   // Franchising sheets and dialogs: white labels on the green, red, amber and blue action buttons.
   { selector: '[data-fixed-colors="white-on-status"]', text: '#FFFFFF', background: '#10B981 / #EF4444 / #F59E0B / #3B82F6' },
+  // The event form's dark pickers: black on the purple primary, the purple primary on the 0xFF121212 surface.
+  { selector: '.picker-own-theme .Mui-selected, .picker-own-theme .MuiButton-contained', text: '#000000', background: '#9333EA' },
+  { selector: '.picker-own-theme .MuiButton-text', text: '#9333EA', background: '#121212' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect, signIn, snap, allowRefusal } from './fixtures';
 
 /** Waits until the finite animations on the page have run to their end, then saves and scans the screen. */
@@ -198,4 +199,155 @@ test.describe('franchising content moderation', () => {
     await expect(tab.getByTestId('content-card').first()).toBeVisible();
     allowRefusal(consoleErrors, 500);
   });
+});
+
+/** A small PNG to pick as an event image. */
+function pngFile(): { name: string; mimeType: string; buffer: Buffer } {
+  const img = new PNG({ width: 32, height: 20 });
+  for (let i = 0; i < img.data.length; i += 4) img.data.set([16, 185, 129, 255], i);
+  return { name: 'picnic.png', mimeType: 'image/png', buffer: PNG.sync.write(img) };
+}
+
+async function card(tab: Locator, title: string): Promise<Locator> {
+  const c = tab.getByTestId('event-card').filter({ has: tab.page().getByRole('button', { name: title, exact: true }) });
+  await expect(c).toBeVisible();
+  return c;
+}
+
+test.describe('franchising events', () => {
+  test('creates an event with date, time and image, edits it without the image, approves, cancels and deletes', async ({ page, consoleErrors }) => {
+    await openDashboard(page);
+    await nav(page, 'Events').click();
+    const tab = page.getByTestId('franchising-events-tab');
+    await expect(tab.getByRole('button', { name: /^All/ })).toContainText('(40)');
+    await expect(tab.getByTestId('event-card').first()).toBeVisible();
+    await shot(page, 'franchising-events');
+
+    await tab.getByRole('button', { name: 'Create Event' }).click();
+    const form = page.getByTestId('event-form');
+    await expect(form.getByRole('heading', { name: 'Create Event' })).toBeVisible();
+    await form.getByRole('button', { name: 'Create Event' }).click();
+    await expect(form.getByText('Title is required')).toBeVisible();
+    await form.getByLabel('Event Title *').fill('Partner Picnic');
+    await form.getByLabel('Description').fill('Food and games for partners');
+    await form.getByLabel('Location').fill('Quezon Memorial Circle');
+
+    // The 15th of next month, and two hours later than now.
+    await form.getByRole('button', { name: /^Date, / }).click();
+    const datePicker = page.getByRole('dialog', { name: 'Select date' });
+    await datePicker.getByRole('button', { name: 'Next month' }).click();
+    // The old month slides out first.
+    await expect(datePicker.getByRole('gridcell', { name: '15', exact: true })).toHaveCount(1);
+    await datePicker.getByRole('gridcell', { name: '15', exact: true }).click();
+    await shot(page, 'franchising-event-date-picker');
+    await datePicker.getByRole('button', { name: 'OK' }).click();
+    const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 15);
+    const dateText = `${next.getMonth() + 1}/15/${next.getFullYear()}`;
+    await expect(form.getByTestId('form-date')).toHaveText(dateText);
+    const timeBefore = await form.getByTestId('form-time').innerText();
+    await form.getByRole('button', { name: /^Time, / }).click();
+    const timePicker = page.getByRole('dialog', { name: 'Select time' });
+    await timePicker.getByRole('listbox').focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await shot(page, 'franchising-event-time-picker');
+    await timePicker.getByRole('button', { name: 'OK' }).click();
+    await expect(form.getByTestId('form-time')).not.toHaveText(timeBefore);
+
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Tap to add image' }).click();
+    await (await chooser).setFiles(pngFile());
+    await expect(form.getByRole('img', { name: 'Chosen image' })).toBeVisible();
+    await shot(page, 'franchising-event-form');
+    await form.getByRole('button', { name: 'Create Event' }).click();
+    await expect(snackbar(page, 'Event created successfully')).toBeVisible();
+    const created = await card(tab, 'Partner Picnic');
+    await expect(created).toContainText(dateText);
+    await expect(created.getByTestId('status-badge')).toHaveText('PENDING');
+
+    // Its sheet shows the stored image and the chosen date and time.
+    await created.getByRole('button', { name: 'Partner Picnic' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Partner Picnic' });
+    const picture = sheet.getByRole('img', { name: 'Event image' });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(32);
+    await expect(sheet.getByText(new RegExp(`^${dateText.replace(/\//g, '\\/')} \\d{1,2}:\\d\\d$`))).toBeVisible();
+    await expect(sheet.getByText('Fe Navarro')).toBeVisible();
+    await shot(page, 'franchising-event-detail');
+
+    // Edit from the sheet: drop the image, keep the rest.
+    await sheet.getByRole('button', { name: 'Edit' }).click();
+    await expect(form.getByRole('heading', { name: 'Edit Event' })).toBeVisible();
+    await expect(form.getByLabel('Event Title *')).toHaveValue('Partner Picnic');
+    await expect(form.getByTestId('form-date')).toHaveText(dateText);
+    await form.getByRole('button', { name: 'Remove image' }).click();
+    await expect(form.getByText('Tap to add image')).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Remove image' })).toHaveCount(0);
+    await form.getByLabel('Event Title *').fill('Partner Picnic II');
+    await form.getByLabel('Location').fill('');
+    await shot(page, 'franchising-event-edit');
+    await form.getByRole('button', { name: 'Update Event' }).click();
+    await expect(snackbar(page, 'Event updated successfully')).toBeVisible();
+    const edited = await card(tab, 'Partner Picnic II');
+    await expect(edited).toContainText('No location');
+    await edited.getByRole('button', { name: 'Partner Picnic II' }).click();
+    const sheet2 = page.getByRole('dialog', { name: 'Partner Picnic II' });
+    await expect(sheet2.getByText('Event Details')).toBeVisible();
+    await expect(sheet2.getByRole('img', { name: 'Event image' })).toHaveCount(0);
+    await expect(sheet2.getByText('Location', { exact: true })).toHaveCount(0);
+    await sheet2.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet2).toHaveCount(0);
+
+    await edited.getByRole('button', { name: 'Approve' }).click();
+    const approve = page.getByRole('dialog', { name: 'Approve Event' });
+    await approve.getByLabel('Approval remarks (optional)').fill('Budget cleared');
+    await approve.getByRole('button', { name: 'Approve' }).click();
+    await expectSnackColor(page, 'Event approved successfully', GREEN);
+    await expect((await card(tab, 'Partner Picnic II')).getByTestId('status-badge')).toHaveText('APPROVED');
+    await expect((await card(tab, 'Partner Picnic II')).getByRole('button', { name: 'Approve' })).toHaveCount(0);
+
+    const bare = await card(tab, 'Summer Franchise Meet');
+    await bare.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Cancel Event' }).getByRole('button', { name: 'Cancel Event' }).click();
+    await expectSnackColor(page, 'Please provide a cancellation reason', ORANGE);
+    await bare.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Cancel Event' }).getByLabel('Cancellation reason *').fill('Venue flooded');
+    await page.getByRole('dialog', { name: 'Cancel Event' }).getByRole('button', { name: 'Cancel Event' }).click();
+    await expectSnackColor(page, 'Event cancelled successfully', ORANGE);
+    await expect((await card(tab, 'Summer Franchise Meet')).getByTestId('status-badge')).toHaveText('CANCELLED');
+
+    await (await card(tab, 'Partner Picnic II')).getByRole('button', { name: 'Delete' }).click();
+    const del = page.getByRole('dialog', { name: 'Delete Event' });
+    await expect(del.getByText('Are you sure you want to delete "Partner Picnic II"?')).toBeVisible();
+    await del.getByRole('button', { name: 'Delete' }).click();
+    await expectSnackColor(page, 'Event deleted successfully', GREEN);
+    await expect(tab.getByRole('button', { name: 'Partner Picnic II', exact: true })).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: /^All/ })).toContainText('(40)');
+
+    // A stored image whose file is gone shows the broken-image box; an empty search shows the empty view.
+    await tab.getByLabel('Search events...').fill('Lost poster');
+    await tab.getByLabel('Search events...').press('Enter');
+    await (await card(tab, 'Lost poster night')).getByRole('button', { name: 'Lost poster night' }).click();
+    await expect(page.getByRole('dialog', { name: 'Lost poster night' }).getByTestId('broken-image')).toBeVisible();
+    await shot(page, 'franchising-event-broken-image');
+    await page.getByRole('dialog', { name: 'Lost poster night' }).getByRole('button', { name: 'Close' }).click();
+    await tab.getByLabel('Search events...').fill('no such event');
+    await tab.getByLabel('Search events...').press('Enter');
+    await expect(tab.getByText('No events found')).toBeVisible();
+    await shot(page, 'franchising-events-empty');
+    allowRefusal(consoleErrors, 404);
+  });
+});
+
+test('the franchising endpoints refuse a working member\'s token', async ({ backendUrl }) => {
+  const login = await fetch(`${backendUrl}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'working@kopecta.org', password: 'Password123!' }) });
+  const body = (await login.json()) as { data?: { token?: string }; token?: string };
+  const token = body.data?.token ?? body.token;
+  for (const path of ['dashboard', 'content?page=1&per_page=15', 'reports']) {
+    const res = await fetch(`${backendUrl}/api/franchising-admin/${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ success: false });
+  }
+  const none = await fetch(`${backendUrl}/api/franchising-admin/events`, { method: 'POST' });
+  expect(none.status).toBe(401);
 });

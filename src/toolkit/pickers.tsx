@@ -11,6 +11,15 @@ interface DateOptions {
   helpText?: string;
   /** A primary colour of the picker's own, in place of the app theme's. */
   primaryColor?: string;
+  /** A whole theme of the picker's own (e.g. a dark one); its paper colour also fills the dialog. */
+  theme?: Theme;
+}
+
+/** Marks a picker drawn in a theme of its caller's, whose colours the caller fixed. */
+export const OWN_THEME = 'picker-own-theme';
+
+function paperOf(theme: Theme | undefined): object | undefined {
+  return theme ? { bgcolor: theme.palette.background.paper, color: theme.palette.text.primary, backgroundImage: 'none' } : undefined;
 }
 
 function withPrimary(color: string | undefined): (outer: Theme) => Theme {
@@ -28,9 +37,9 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
     const [value, setValue] = useState<Date>(options.initialDate);
     const views: ('year' | 'month' | 'day')[] = options.mode === 'month' ? ['year', 'month'] : ['year', 'month', 'day'];
     return (
-      <ThemeProvider theme={withPrimary(options.primaryColor)}>
+      <ThemeProvider theme={options.theme ?? withPrimary(options.primaryColor)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <DialogContent sx={{ p: 0 }}>
+        <DialogContent sx={{ p: 0 }} className={options.theme ? OWN_THEME : undefined}>
           <StaticDatePicker
             value={value}
             onChange={(v) => v && setValue(v)}
@@ -42,7 +51,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
             localeText={options.helpText ? { toolbarTitle: options.helpText } : undefined}
           />
         </DialogContent>
-        <DialogActions>
+        <DialogActions className={options.theme ? OWN_THEME : undefined}>
           <Button onClick={() => close(undefined)}>Cancel</Button>
           <Button variant="contained" onClick={() => close(value)}>
             OK
@@ -52,11 +61,14 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
       </ThemeProvider>
     );
   }
-  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm' });
+  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm', paperSx: paperOf(options.theme) });
 }
 
 /** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. */
-export async function showTimePicker(initial: { hour: number; minute: number }): Promise<{ hour: number; minute: number } | undefined> {
+export async function showTimePicker(
+  initial: { hour: number; minute: number },
+  look: { theme?: Theme; ampm?: boolean } = {},
+): Promise<{ hour: number; minute: number } | undefined> {
   const [{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
     import('@mui/x-date-pickers/StaticTimePicker'),
     import('@mui/x-date-pickers/LocalizationProvider'),
@@ -67,18 +79,20 @@ export async function showTimePicker(initial: { hour: number; minute: number }):
     start.setHours(initial.hour, initial.minute, 0, 0);
     const [value, setValue] = useState<Date>(start);
     return (
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <DialogContent sx={{ p: 0 }}>
-          <StaticTimePicker value={value} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(undefined)}>Cancel</Button>
-          <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
-            OK
-          </Button>
-        </DialogActions>
-      </LocalizationProvider>
+      <ThemeProvider theme={look.theme ?? ((outer: Theme) => outer)}>
+        <LocalizationProvider dateAdapter={AdapterDateFns}>
+          <DialogContent sx={{ p: 0 }} className={look.theme ? OWN_THEME : undefined}>
+            <StaticTimePicker value={value} ampm={look.ampm} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
+          </DialogContent>
+          <DialogActions className={look.theme ? OWN_THEME : undefined}>
+            <Button onClick={() => close(undefined)}>Cancel</Button>
+            <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
+              OK
+            </Button>
+          </DialogActions>
+        </LocalizationProvider>
+      </ThemeProvider>
     );
   }
-  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm' });
+  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm', paperSx: paperOf(look.theme) });
 }

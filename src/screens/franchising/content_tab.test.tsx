@@ -71,7 +71,7 @@ describe('content moderation tab', () => {
     await user.dblClick(confirm);
     // One confirmation, one request, in selection order.
     expect(bulk.mock.calls).toEqual([[[1, 3]]]);
-    const bar = await screen.findByText('No pending content items among the selection');
+    const bar = await screen.findByText('Failed to bulk approve: No pending content items among the selection');
     expect(bar.closest('[data-testid="snackbar"]')).toHaveStyle({ backgroundColor: '#F44336' });
     expect(screen.getByTestId('selection-bar')).toHaveTextContent('2 selected');
   });

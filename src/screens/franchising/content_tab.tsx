@@ -11,7 +11,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CommentIcon from '@mui/icons-material/Comment';
 import NoteIcon from '@mui/icons-material/Note';
 import type { ContentItem } from '../../models/franchising_models';
-import { FranchisingApiService, failureText, type Outcome } from '../../services/franchising_api_service';
+import { FranchisingApiService } from '../../services/franchising_api_service';
 import { showModalBottomSheet, useMounted } from '../../toolkit';
 import { withOpacity } from '../../utils/colors';
 import {
@@ -30,6 +30,7 @@ import {
   _DetailRow,
   _FilterChip,
   confirmAction,
+  runChange,
   dateAndTime,
   shortDate,
   showListSnack,
@@ -125,43 +126,17 @@ export function FranchisingContentTab(): ReactNode {
     setBulkMode(false);
   };
 
-  /** Runs a confirmed change: spinner, request, reload of page 1, then the outcome. */
-  const run = async (request: () => Promise<Outcome | unknown>, success: string | ((o: Outcome) => string), color: string, failurePrefix: string, afterSuccess?: () => void) => {
-    list.setLoading(true);
-    let outcome: unknown;
-    try {
-      outcome = await request();
-    } catch (e) {
-      if (!mounted.current) return;
-      showListSnack(`${failurePrefix}${failureText(e)}`, SNACK.failure);
-      list.setLoading(false);
-      return;
-    }
-    if (!mounted.current) return;
-    const o = outcome as Outcome;
-    // An outcome the backend did not call a success is a failure; selection and bulk mode stay.
-    if (typeof success === 'function' && o.success !== true) {
-      showListSnack(o.message, SNACK.failure);
-      list.setLoading(false);
-      return;
-    }
-    await list.load(true);
-    if (!mounted.current) return;
-    afterSuccess?.();
-    showListSnack(typeof success === 'function' ? success(o) : success, color);
-  };
-
   const _approveContent = async (item: ContentItem) => {
     const { confirmed, text } = await confirmAction({ title: 'Approve Content', question: `Approve "${item.title}"?`, confirmLabel: 'Approve', confirmColor: FR.green, field: { hint: 'Remarks (optional)', focus: FR.purple } });
     if (!confirmed || !mounted.current) return;
-    await run(() => client.approveContent(item.id, text), 'Content approved successfully', SNACK.success, 'Failed to approve: ');
+    await runChange(list, mounted, { request: () => client.approveContent(item.id, text), success: 'Content approved successfully', color: SNACK.success, failurePrefix: 'Failed to approve: ' });
   };
 
   const _rejectContent = async (item: ContentItem) => {
     const { confirmed, text } = await confirmAction({ title: 'Reject Content', question: `Reject "${item.title}"?`, confirmLabel: 'Reject', confirmColor: FR.red, field: { hint: 'Rejection reason *', focus: FR.red } });
     if (!confirmed || !mounted.current) return;
     if (text === '') return showListSnack('Please provide a rejection reason', SNACK.warning);
-    await run(() => client.rejectContent(item.id, text), 'Content rejected successfully', SNACK.warning, 'Failed to reject: ');
+    await runChange(list, mounted, { request: () => client.rejectContent(item.id, text), success: 'Content rejected successfully', color: SNACK.warning, failurePrefix: 'Failed to reject: ' });
   };
 
   const _bulkApprove = async () => {
@@ -169,7 +144,7 @@ export function FranchisingContentTab(): ReactNode {
     const ids = [...selection];
     const { confirmed } = await confirmAction({ title: 'Bulk Approve', question: `Approve ${ids.length} content item(s)?`, confirmLabel: 'Approve All', confirmColor: FR.green });
     if (!confirmed || !mounted.current) return;
-    await run(() => client.bulkApproveContent(ids), (o) => o.message, SNACK.success, 'Failed to bulk approve: ', _clearSelection);
+    await runChange(list, mounted, { request: () => client.bulkApproveContent(ids), success: (o) => o.message, color: SNACK.success, failurePrefix: 'Failed to bulk approve: ', outcome: true, afterSuccess: _clearSelection });
   };
 
   const _bulkReject = async () => {
@@ -178,7 +153,7 @@ export function FranchisingContentTab(): ReactNode {
     const { confirmed, text } = await confirmAction({ title: 'Bulk Reject', question: `Reject ${ids.length} content item(s)?`, confirmLabel: 'Reject All', confirmColor: FR.red, field: { hint: 'Rejection reason *', focus: FR.red } });
     if (!confirmed || !mounted.current) return;
     if (text === '') return showListSnack('Please provide a rejection reason', SNACK.warning);
-    await run(() => client.bulkRejectContent(ids, text), (o) => o.message, SNACK.warning, 'Failed to bulk reject: ', _clearSelection);
+    await runChange(list, mounted, { request: () => client.bulkRejectContent(ids, text), success: (o) => o.message, color: SNACK.warning, failurePrefix: 'Failed to bulk reject: ', outcome: true, afterSuccess: _clearSelection });
   };
 
   const _showContentDetail = async (item: ContentItem) => {

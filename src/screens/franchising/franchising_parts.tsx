@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputBase, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { failureText } from '../../services/franchising_api_service';
+import { failureText, type Outcome } from '../../services/franchising_api_service';
 import { ScaffoldMessenger, showDialog, useLatest, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { DateTime } from '../../utils/date_time';
@@ -292,6 +292,8 @@ export function darkFieldSx(focus: string) {
     '& .MuiOutlinedInput-root': { color: '#fff', '& fieldset': { borderColor: 'rgba(255,255,255,0.24)' }, '&.Mui-focused fieldset': { borderColor: focus } },
     '& .MuiInputLabel-root': { color: FR.muted },
     '& .MuiInputLabel-root.Mui-focused': { color: focus === FR.purple ? FR.purpleText : focus },
+    '& .MuiInputLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': { color: FR.errorIcon },
+    '& .MuiOutlinedInput-root.Mui-error fieldset': { borderColor: FR.errorIcon },
     '& textarea::placeholder, & input::placeholder': { color: 'rgba(255,255,255,0.6)', opacity: 1 },
   } as const;
 }
@@ -433,3 +435,42 @@ export function ActionButton({ label, color, Icon, onClick, filled = false }: { 
   );
 }
 
+
+interface ChangeOptions {
+  request: () => Promise<unknown>;
+  /** The success text, or from the outcome's message. */
+  success: string | ((outcome: Outcome) => string);
+  color: string;
+  failurePrefix: string;
+  /** The request answers an outcome whose "success" must be true. */
+  outcome?: boolean;
+  afterSuccess?: () => void;
+}
+
+/**
+ * A confirmed change on a list page: the spinner, the request, a reload of page 1, then the success text. A
+ * failure (or an outcome not called a success) shows in red and leaves the list as it was.
+ */
+export async function runChange(list: { setLoading: (v: boolean) => void; load: (refresh?: boolean) => Promise<void> }, mounted: RefObject<boolean>, o: ChangeOptions): Promise<void> {
+  list.setLoading(true);
+  let result: unknown;
+  try {
+    result = await o.request();
+  } catch (e) {
+    if (!mounted.current) return;
+    showListSnack(`${o.failurePrefix}${failureText(e)}`, SNACK.failure);
+    list.setLoading(false);
+    return;
+  }
+  if (!mounted.current) return;
+  const outcome = result as Outcome;
+  if (o.outcome && outcome.success !== true) {
+    showListSnack(`${o.failurePrefix}${outcome.message}`, SNACK.failure);
+    list.setLoading(false);
+    return;
+  }
+  await list.load(true);
+  if (!mounted.current) return;
+  o.afterSuccess?.();
+  showListSnack(typeof o.success === 'function' ? o.success(outcome) : o.success, o.color);
+}

@@ -351,3 +351,55 @@ test('the franchising endpoints refuse a working member\'s token', async ({ back
   const none = await fetch(`${backendUrl}/api/franchising-admin/events`, { method: 'POST' });
   expect(none.status).toBe(401);
 });
+
+test.describe('franchising reports and profile', () => {
+  test('shows the reports with their charts, then the profile; the password change claims nothing; signs out', async ({ page }) => {
+    await openDashboard(page);
+    await nav(page, 'Reports').click();
+    const reports = page.getByTestId('franchising-reports-tab');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reports & Analytics');
+    const content = reports.getByRole('list', { name: 'Content Statistics' }).getByTestId('stat-box');
+    await expect(content).toHaveCount(4);
+    await expect(content.first()).toHaveText('42Total');
+    await expect(reports.getByRole('list', { name: 'Event Statistics' }).getByTestId('stat-box')).toHaveCount(6);
+    await expect(reports.getByTestId('monthly-chart')).toHaveCount(2);
+    await expect(reports.getByRole('img', { name: /^Monthly Content Creation: Jan/ })).toBeVisible();
+    await expect(reports.locator('.recharts-area-dot').first()).toBeVisible();
+    await shot(page, 'franchising-reports');
+    await reports.getByRole('img', { name: /^Monthly Event Creation/ }).scrollIntoViewIfNeeded();
+    await shot(page, 'franchising-reports-charts');
+
+    await nav(page, 'Profile').click();
+    const profile = page.getByTestId('franchising-profile-tab');
+    await expect(profile.getByRole('heading', { name: 'Fe Navarro' })).toBeVisible();
+    const account = profile.getByRole('list', { name: 'Account Information' });
+    await expect(account).toContainText('franchising@kopecta.org');
+    await expect(account).toContainText('User ID5');
+    await expect(account).toContainText('Account TypeFranchising Admin');
+    await shot(page, 'franchising-profile');
+
+    await profile.getByRole('button', { name: 'Help & Support' }).click();
+    await expect(snackbar(page, 'Feature coming soon!')).toBeVisible();
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
+
+    await profile.getByRole('button', { name: 'Change Password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change Password' });
+    await dialog.getByLabel('Current Password').fill('Password123!');
+    await dialog.getByLabel('New Password', { exact: true }).fill('NewPass123');
+    await dialog.getByLabel('Confirm New Password').fill('NewPass123 ');
+    await shot(page, 'franchising-change-password');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(snackbar(page, 'Passwords do not match')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Confirm New Password').fill('NewPass123');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(snackbar(page, 'Feature coming soon!')).toBeVisible();
+
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/#\/expense-welcome$/);
+    // The old password still signs in: nothing was changed.
+    await signIn(page, 'franchising_admin');
+    await expect(page).toHaveURL(/#\/franchising\/dashboard$/);
+  });
+});

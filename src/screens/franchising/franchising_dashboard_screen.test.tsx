@@ -65,7 +65,7 @@ describe('franchising dashboard', () => {
     await flush();
     expect(screen.getByText('Exception: Failed to load dashboard: 500')).toBeInTheDocument();
     const after = counts(calls);
-    expect(after.expenses).toBe(1);
+    expect([after.content, after.events, after.reports, after.expenses]).toEqual([1, 1, 1, 1]);
 
     calls.dashboard.mockResolvedValueOnce(summary(7));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -11,15 +11,8 @@ interface DateOptions {
   helpText?: string;
   /** A primary colour of the picker's own, in place of the app theme's. */
   primaryColor?: string;
-  /** A whole theme of the picker's own (e.g. a dark one); its paper colour also fills the dialog. */
+  /** A whole theme of the picker's own, in place of the app theme. */
   theme?: Theme;
-}
-
-/** Marks a picker drawn in a theme of its caller's, whose colours the caller fixed. */
-export const OWN_THEME = 'picker-own-theme';
-
-function paperOf(theme: Theme | undefined): object | undefined {
-  return theme ? { bgcolor: theme.palette.background.paper, color: theme.palette.text.primary, backgroundImage: 'none' } : undefined;
 }
 
 function withPrimary(color: string | undefined): (outer: Theme) => Theme {
@@ -39,7 +32,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
     return (
       <ThemeProvider theme={options.theme ?? withPrimary(options.primaryColor)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <DialogContent sx={{ p: 0 }} className={options.theme ? OWN_THEME : undefined}>
+        <DialogContent sx={{ p: 0 }}>
           <StaticDatePicker
             value={value}
             onChange={(v) => v && setValue(v)}
@@ -51,7 +44,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
             localeText={options.helpText ? { toolbarTitle: options.helpText } : undefined}
           />
         </DialogContent>
-        <DialogActions className={options.theme ? OWN_THEME : undefined}>
+        <DialogActions>
           <Button onClick={() => close(undefined)}>Cancel</Button>
           <Button variant="contained" onClick={() => close(value)}>
             OK
@@ -61,14 +54,11 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
       </ThemeProvider>
     );
   }
-  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm', paperSx: paperOf(options.theme) });
+  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm' });
 }
 
 /** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. */
-export async function showTimePicker(
-  initial: { hour: number; minute: number },
-  look: { theme?: Theme; ampm?: boolean } = {},
-): Promise<{ hour: number; minute: number } | undefined> {
+export async function showTimePicker(initial: { hour: number; minute: number }, theme?: Theme, ampm?: boolean): Promise<{ hour: number; minute: number } | undefined> {
   const [{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
     import('@mui/x-date-pickers/StaticTimePicker'),
     import('@mui/x-date-pickers/LocalizationProvider'),
@@ -79,20 +69,20 @@ export async function showTimePicker(
     start.setHours(initial.hour, initial.minute, 0, 0);
     const [value, setValue] = useState<Date>(start);
     return (
-      <ThemeProvider theme={look.theme ?? ((outer: Theme) => outer)}>
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <DialogContent sx={{ p: 0 }} className={look.theme ? OWN_THEME : undefined}>
-            <StaticTimePicker value={value} ampm={look.ampm} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
-          </DialogContent>
-          <DialogActions className={look.theme ? OWN_THEME : undefined}>
-            <Button onClick={() => close(undefined)}>Cancel</Button>
-            <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
-              OK
-            </Button>
-          </DialogActions>
-        </LocalizationProvider>
+      <ThemeProvider theme={theme ?? withPrimary(undefined)}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <DialogContent sx={{ p: 0 }}>
+          <StaticTimePicker value={value} ampm={ampm} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(undefined)}>Cancel</Button>
+          <Button variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>
+            OK
+          </Button>
+        </DialogActions>
+      </LocalizationProvider>
       </ThemeProvider>
     );
   }
-  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm', paperSx: paperOf(look.theme) });
+  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm' });
 }

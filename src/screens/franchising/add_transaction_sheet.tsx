@@ -74,6 +74,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
                 key={key}
                 role="radio"
                 aria-checked={on}
+                data-fixed-colors={on ? 'type-tag' : undefined}
                 onClick={() => {
                   setType(key);
                   setCategory(null);
@@ -115,6 +116,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
               key={name}
               role="radio"
               aria-checked={on}
+              data-fixed-colors={on ? 'type-tag' : undefined}
               onClick={() => setCategory(name)}
               sx={{
                 px: 1.5,

@@ -13,8 +13,17 @@ import { FranchisingApiService, failureText } from '../../services/franchising_a
 import { Navigator, ScaffoldMessenger, showDatePicker, showTimePicker, useMounted } from '../../toolkit';
 import { FR, SNACK, darkFieldSx } from './franchising_parts';
 
-/** The pickers' dark look: purple with black text on it, teal secondary, near-black surfaces. */
+const SURFACE = { backgroundColor: '#121212', color: '#FFFFFF' };
+
+/**
+ * The pickers' dark look: purple with black text on it, teal secondary, near-black surfaces. Its dialogs are
+ * marked, for their colours are fixed on purpose.
+ */
 export const darkPickerTheme = createTheme({
+  components: {
+    MuiDialogContent: { defaultProps: { className: 'picker-own-theme' }, styleOverrides: { root: SURFACE } },
+    MuiDialogActions: { defaultProps: { className: 'picker-own-theme' }, styleOverrides: { root: SURFACE } },
+  },
   typography: { fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif', button: { textTransform: 'none' } },
   palette: {
     mode: 'dark',
@@ -96,7 +105,7 @@ export function EventFormScreen({ event, onSaved }: Props): ReactNode {
   };
 
   const _selectTime = async () => {
-    const chosen = await showTimePicker(_selectedTime, { theme: darkPickerTheme, ampm: !uses24HourClock() });
+    const chosen = await showTimePicker(_selectedTime, darkPickerTheme, !uses24HourClock());
     if (chosen && mounted.current) setSelectedTime(chosen);
   };
 

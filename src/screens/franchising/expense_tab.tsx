@@ -195,7 +195,7 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: RED }}>
+            <Button onClick={() => close(true)} data-fixed-colors="red-on-dialog" sx={{ color: RED }}>
               Delete
             </Button>
           </DialogActions>
@@ -252,7 +252,7 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           </Box>
           <ButtonBase
             onClick={() => void _pickMonth()}
-            aria-label={`Month, ${monthName(month)} ${year}`}
+            aria-label={`Month, ${monthName(month).slice(0, 3)} ${year}`}
             sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: '16px', border: '1px solid rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.85)', fontSize: 13, flexShrink: 0 }}
           >
             <CalendarMonthIcon sx={{ fontSize: 16 }} />
@@ -383,7 +383,7 @@ function _TransactionTile({ expense, onDelete }: { expense: Expense; onDelete: (
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15, color: tone }}>{amount}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: tone }}>
+          <Box component="span" data-fixed-colors="type-tag" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: tone }}>
             {expense.isExpense ? 'Expense' : 'Income'}
           </Box>
         </Box>

@@ -42,6 +42,13 @@ describe('content moderation tab', () => {
     expect(screen.getByRole('button', { name: /^All/ })).toHaveTextContent('(1)');
   });
 
+  it('a first page that does not fill the list asks for the next one', async () => {
+    const get = vi.spyOn(FranchisingApiService.instance, 'getContent').mockImplementation(async (p) => page([item(p, `Item ${p}`)], 2, 2));
+    renderTab();
+    expect(await screen.findByText('Item 2')).toBeInTheDocument();
+    expect(get.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+  });
+
   it('keeps a reason of spaces, refuses an empty one and keeps the selection after a refused bulk approval', async () => {
     vi.spyOn(FranchisingApiService.instance, 'getContent').mockResolvedValue(page([item(3, 'Third'), item(1, 'First')]));
     const reject = vi.spyOn(FranchisingApiService.instance, 'rejectContent').mockRejectedValueOnce(new FranchisingException('Failed to reject content: 422'));

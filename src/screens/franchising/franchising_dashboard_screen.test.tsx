@@ -75,6 +75,23 @@ describe('franchising dashboard', () => {
     expect(counts(calls)).toEqual({ ...after, dashboard: 2 });
   });
 
+  it('a failed later summary keeps the one shown and says so in red', async () => {
+    const calls = stubAll();
+    calls.unread.mockResolvedValue({ success: true, total: 0 });
+    calls.dashboard.mockResolvedValueOnce(summary(4)).mockRejectedValueOnce(new FranchisingException('Failed to load dashboard: 503'));
+    renderDashboard();
+    await flush();
+    const home = screen.getByTestId('franchising-home-tab');
+    fireEvent.touchStart(home, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(home, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(home);
+    await flush();
+    expect(calls.dashboard).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('stat-card')[0]).toHaveTextContent('4');
+    const bar = screen.getByText('Error loading dashboard: Exception: Failed to load dashboard: 503');
+    expect(bar.closest('[data-testid="snackbar"]')).toHaveStyle({ backgroundColor: '#F44336' });
+  });
+
   it('switching tabs sends nothing; the add button lives on the Expenses tab only', async () => {
     const calls = stubAll();
     calls.unread.mockResolvedValue({ success: true, total: 0 });

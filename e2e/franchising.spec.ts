@@ -69,6 +69,31 @@ test.describe('franchising dashboard shell and summary', () => {
     await expect(page).toHaveURL(/#\/expense-welcome$/);
   });
 
+  test('every pill of the bar fits at 360 to 412 px, each selected in turn', async ({ page }) => {
+    await openDashboard(page);
+    const bar = page.getByRole('navigation', { name: 'Dashboard tabs' });
+    const pills = bar.getByRole('button');
+    await expect(pills).toHaveCount(7);
+    for (const width of [412, 390, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      for (let i = 0; i < 7; i++) {
+        await pills.nth(i).click();
+        await expect(pills.nth(i)).toHaveAttribute('aria-current', 'page');
+        const over = () =>
+          bar.evaluate((nav) => {
+            const box = nav.getBoundingClientRect();
+            return Array.from(nav.querySelectorAll('button')).flatMap((b) => {
+              const r = b.getBoundingClientRect();
+              const label = b.querySelector('p');
+              const cut = label ? label.scrollWidth - label.clientWidth : 0;
+              return r.left < box.left - 0.5 || r.right > box.right + 0.5 || cut > 0 ? [b.getAttribute('aria-label')] : [];
+            });
+          });
+        await expect.poll(over, `${width} px, pill ${i} selected`).toEqual([]);
+      }
+    }
+  });
+
   test('a failed first summary shows its failure and Retry; the other tabs work', async ({ page, consoleErrors }) => {
     let fail = true;
     await page.route('**/api/franchising-admin/dashboard', async (route) => {

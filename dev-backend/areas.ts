@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerChatRoutes } from './chat';
 import { registerExpenseRoutes } from './expenses';
 import { registerGuestRoutes } from './guest';
+import { registerFranchisingRoutes } from './franchising';
 import { registerProfileRoutes } from './profile';
 
 /** Each area's endpoints. */
@@ -10,4 +11,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerExpenseRoutes(app);
   registerProfileRoutes(app);
   registerGuestRoutes(app);
+  registerFranchisingRoutes(app);
 }

@@ -31,7 +31,7 @@ async function overflows(page: Page, bar: Bar): Promise<{ label: string; over: n
 const dashboards: { role: SeedRole; route: RegExp; tabs: number; bar?: Bar }[] = [
   { role: 'guest', route: /\/guest\/dashboard/, tabs: 5, bar: 'pill' },
   { role: 'qavi_student', route: /\/student\/dashboard/, tabs: 5 },
-  { role: 'franchising_admin', route: /\/franchising\/dashboard/, tabs: 7 },
+  // The franchising dashboard has a pill bar of its own; e2e/franchising.spec.ts checks that its labels fit.
   { role: 'non_working', route: /\/non-working\/dashboard/, tabs: 2 },
   { role: 'instructor_admin', route: /\/instructor\/dashboard/, tabs: 5 },
 ];

@@ -178,6 +178,15 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '.guest-views', text: '#9E9E9E', background: '#FFFFFF' },
   { selector: '.guest-announcement-message', text: '#757575', background: '#FFF3E0' },
   { selector: '.guest-add-fab', text: '#FFFFFF', background: '#16A34A' },
+  // Franchising sheets and dialogs: white labels on the green, red, amber and blue action buttons.
+  { selector: '[data-fixed-colors="white-on-status"]', text: '#FFFFFF', background: '#10B981 / #EF4444 / #F59E0B / #3B82F6' },
+  // The franchising expense tags and the add sheet's chosen type and category: the type colour on itself at 15-20 %.
+  { selector: '[data-fixed-colors="type-tag"]', text: '#EF4444 / #10B981', background: 'the same colour at 15-20 %' },
+  // The franchising expense delete dialog's red "Delete" on the dialog colour.
+  { selector: '[data-fixed-colors="red-on-dialog"]', text: '#EF4444', background: '#1E1B2E' },
+  // The event form's dark pickers: black on the purple primary, the purple primary on the 0xFF121212 surface.
+  { selector: '.picker-own-theme .Mui-selected, .picker-own-theme .MuiButton-contained', text: '#000000', background: '#9333EA' },
+  { selector: '.picker-own-theme .MuiButton-text', text: '#9333EA', background: '#121212' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

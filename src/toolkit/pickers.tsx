@@ -11,6 +11,8 @@ interface DateOptions {
   helpText?: string;
   /** A primary colour of the picker's own, in place of the app theme's. */
   primaryColor?: string;
+  /** A whole theme of the picker's own, in place of the app theme. */
+  theme?: Theme;
 }
 
 function withPrimary(color: string | undefined): (outer: Theme) => Theme {
@@ -28,7 +30,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
     const [value, setValue] = useState<Date>(options.initialDate);
     const views: ('year' | 'month' | 'day')[] = options.mode === 'month' ? ['year', 'month'] : ['year', 'month', 'day'];
     return (
-      <ThemeProvider theme={withPrimary(options.primaryColor)}>
+      <ThemeProvider theme={options.theme ?? withPrimary(options.primaryColor)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DialogContent sx={{ p: 0 }}>
           <StaticDatePicker
@@ -56,7 +58,7 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
 }
 
 /** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. */
-export async function showTimePicker(initial: { hour: number; minute: number }): Promise<{ hour: number; minute: number } | undefined> {
+export async function showTimePicker(initial: { hour: number; minute: number }, theme?: Theme, ampm?: boolean): Promise<{ hour: number; minute: number } | undefined> {
   const [{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
     import('@mui/x-date-pickers/StaticTimePicker'),
     import('@mui/x-date-pickers/LocalizationProvider'),
@@ -67,9 +69,10 @@ export async function showTimePicker(initial: { hour: number; minute: number }):
     start.setHours(initial.hour, initial.minute, 0, 0);
     const [value, setValue] = useState<Date>(start);
     return (
+      <ThemeProvider theme={theme ?? withPrimary(undefined)}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DialogContent sx={{ p: 0 }}>
-          <StaticTimePicker value={value} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
+          <StaticTimePicker value={value} ampm={ampm} onChange={(v) => v && setValue(v)} slotProps={{ actionBar: { actions: [] } }} />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(undefined)}>Cancel</Button>
@@ -78,6 +81,7 @@ export async function showTimePicker(initial: { hour: number; minute: number }):
           </Button>
         </DialogActions>
       </LocalizationProvider>
+      </ThemeProvider>
     );
   }
   return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm' });

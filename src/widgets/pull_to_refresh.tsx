@@ -14,6 +14,7 @@ interface Props {
   'data-testid'?: string;
   /** A labelled area is a region landmark. */
   'aria-label'?: string;
+  role?: string;
   /** Out of sight (a pager's other page): out of the tab order and the accessibility tree. */
   inert?: boolean;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
@@ -28,7 +29,7 @@ const MAX_PULL = 96;
  * A scrolling area that can always be pulled down from its top to refresh; the indicator stays until the
  * refresh has finished.
  */
-export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, ...rest }: Props): ReactNode {
+export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, role, ...rest }: Props): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useImperativeHandle(scrollRef, () => ref.current as HTMLDivElement, []);
   const start = useRef<number | null>(null);
@@ -69,7 +70,7 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
       aria-busy={refreshing || undefined}
       onScroll={onScroll}
       tabIndex={focusable ? 0 : undefined}
-      role={rest['aria-label'] || focusable ? 'region' : undefined}
+      role={role ?? (rest['aria-label'] || focusable ? 'region' : undefined)}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

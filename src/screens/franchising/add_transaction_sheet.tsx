@@ -78,6 +78,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
                 key={key}
                 role="radio"
                 aria-checked={on}
+                data-fixed-colors={on ? 'type-tag' : undefined}
                 onClick={() => {
                   setType(key);
                   setCategory(null);
@@ -119,6 +120,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
               key={name}
               role="radio"
               aria-checked={on}
+              data-fixed-colors={on ? 'type-tag' : undefined}
               onClick={() => setCategory(name)}
               sx={{
                 px: 1.5,

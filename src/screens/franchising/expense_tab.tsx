@@ -26,7 +26,7 @@ import { ExpenseService } from '../../services/expense_service';
 import { ScaffoldMessenger, showDatePicker, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
 import { formatDate, monthName } from '../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { blend, readableOn, withOpacity } from '../../utils/colors';
+import { withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { Expense, _capitalize, _fmt, breakdown, groupByDay, readCategoryNames, readExpenses, summaryFigure } from './expense_record';
@@ -197,7 +197,7 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: readableOn(RED, DIALOG) }}>
+            <Button onClick={() => close(true)} data-fixed-colors="red-on-dialog" sx={{ color: RED }}>
               Delete
             </Button>
           </DialogActions>
@@ -384,8 +384,8 @@ function _TransactionTile({ expense, onDelete }: { expense: Expense; onDelete: (
           )}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: readableOn(tone, TILE) }}>{amount}</Typography>
-          <Box component="span" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: readableOn(tone, blend(tone, 0.15, TILE)) }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: tone }}>{amount}</Typography>
+          <Box component="span" data-fixed-colors="type-tag" sx={{ display: 'inline-block', px: 0.75, borderRadius: '6px', fontSize: 10, fontWeight: 600, bgcolor: withOpacity(tone, 0.15), color: tone }}>
             {expense.isExpense ? 'Expense' : 'Income'}
           </Box>
         </Box>

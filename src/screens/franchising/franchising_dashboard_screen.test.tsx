@@ -10,6 +10,9 @@ import { FranchisingApiService, FranchisingException } from '../../services/fran
 import { OverlayHost, ScaffoldMessenger, SnackBarHost } from '../../toolkit';
 import { FranchisingDashboardScreen } from './franchising_dashboard_screen';
 
+// The chat tab keeps its own unread poll; these tests count the dashboard's.
+vi.mock('./chat_tab', () => ({ FranchisingChatTab: () => <div>Chat</div> }));
+
 const summary = (pending: number) =>
   FranchisingDashboardData.fromJson({ content_stats: { pending, approved: 2 }, event_stats: { total: 3 }, recent_pending_content: [], recent_events: [], weekly_activity: {} });
 

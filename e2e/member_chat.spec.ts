@@ -33,7 +33,12 @@ async function openWorkingChat(page: Page): Promise<void> {
 async function openFranchisingChat(page: Page): Promise<void> {
   await signInQuietly(page, 'franchising_admin');
   await expect(page).toHaveURL(/#\/franchising\/dashboard$/);
-  await page.getByRole('button', { name: 'Chat' }).click();
+  await chatPill(page).click();
+}
+
+/** The dashboard's Chat pill (the header's chat button is another). */
+function chatPill(page: Page) {
+  return page.getByRole('navigation', { name: 'Dashboard tabs' }).getByRole('button', { name: /^Chat\b/ });
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -76,7 +81,7 @@ test('the working member writes to the franchising administrator, who follows al
   // Fe is on another tab; her chat tab keeps checking and its pill rises.
   const pill = fe.getByTestId('messages-unread');
   await expect(pill).toHaveText('5', { timeout: WITHIN_LIST_POLL });
-  await fe.getByRole('button', { name: 'Chat' }).click();
+  await chatPill(fe).click();
   await expect(pill).toBeVisible();
   await expect(row(fe, 'Wena Santos')).toContainText('Is the corner booth still free?');
   await settle(fe);
@@ -214,7 +219,8 @@ test('closed chat pages, sheets and a signed-out franchising tab make no more re
   await fe.getByRole('button', { name: 'Participants' }).click();
   await fe.keyboard.press('Escape');
   await fe.getByRole('button', { name: 'Back' }).click();
-  await fe.getByRole('button', { name: 'Sign out' }).click();
+  await fe.getByRole('button', { name: 'Account menu' }).click();
+  await fe.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(fe.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await fe.waitForTimeout(500);
 

@@ -217,7 +217,8 @@ test('registering a new guest returns to sign-in; the token is never stored or l
   await expect(page).toHaveURL(/#\/guest\/dashboard$/);
 
   // And the new account signs in like any other.
-  await page.getByRole('button', { name: 'Sign out' }).first().click();
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByLabel('Email address').fill('nina.ocampo@example.org');
   await page.getByLabel('Password', { exact: true }).fill('Guest2025!');
   await page.getByRole('button', { name: 'Sign In' }).click();

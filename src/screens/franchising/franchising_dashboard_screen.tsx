@@ -68,10 +68,12 @@ const NOTIFICATIONS: _NotifData[] = [
 
 function CountBadge({ count, children, small = false }: { count: number; children: ReactNode; small?: boolean }): ReactNode {
   const text = chatBadgeLabel(count);
+  // A hidden badge would keep showing its last number; the count is in the control's own name.
+  if (text === null) return children;
   return (
     <Badge
       badgeContent={text}
-      invisible={text === null}
+      slotProps={{ badge: { 'aria-hidden': true } }}
       data-testid="count-badge"
       sx={{ '& .MuiBadge-badge': { bgcolor: '#EF4444', color: '#fff', fontWeight: 700, fontSize: small ? 8 : 9, minWidth: small ? 14 : 16, height: small ? 14 : 16, px: '3px' } }}
     >

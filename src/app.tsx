@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
@@ -7,6 +7,8 @@ import { Ad, Event } from './models/working_models';
 import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, useMounted, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
+// The first screen of every fresh start: in the entry, so it draws without another round trip.
+import { ExpenseTrackerWelcomeScreen } from './screens/expense_tracker_welcome_screen';
 
 export const APP_TITLE = 'Learning Management System';
 
@@ -25,7 +27,6 @@ function named<P extends object>(load: () => Promise<Record<string, unknown>>, e
 
 // Each area loads on demand, so the sign-in route ships the shell alone.
 const RegisterScreen = named(() => import('./screens/register_screen'), 'RegisterScreen');
-const ExpenseTrackerWelcomeScreen = named(() => import('./screens/expense_tracker_welcome_screen'), 'ExpenseTrackerWelcomeScreen');
 const InstructorDashboard = named(() => import('./screens/dashboards/instructor_dashboard'), 'InstructorDashboard');
 const CreateClassScreen = named(() => import('./screens/instructor/create_class_screen'), 'CreateClassScreen');
 const ClassListScreen = named(() => import('./screens/instructor/class_list_screen'), 'ClassListScreen');
@@ -117,7 +118,8 @@ export function restoredSessionRoute(user: User): string {
 export function RootWidget(): ReactNode {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
-  useEffect(() => {
+  // Started as the screen is created, not after its first frame is painted: the restore runs while it shows.
+  useLayoutEffect(() => {
     const auth = AuthService.instance;
     void (async () => {
       const signedIn = await auth.checkAuthStatus();

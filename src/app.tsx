@@ -4,7 +4,7 @@ import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
 import type { User } from './models/user_model';
 import { Ad, Event } from './models/working_models';
-import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, useMounted, type RouteSettings } from './toolkit';
+import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
 // The first screen of every fresh start: in the entry, so it draws without another round trip.
@@ -116,24 +116,28 @@ export function restoredSessionRoute(user: User): string {
 
 /** The home screen: restores the session and replaces itself with where the member belongs. */
 export function RootWidget(): ReactNode {
-  const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   // Started as the screen is created, not after its first frame is painted: the restore runs while it shows.
+  // Its own flag says whether the screen is still shown, as the restore can finish before passive effects run.
   useLayoutEffect(() => {
     const auth = AuthService.instance;
+    let shown = true;
     void (async () => {
       const signedIn = await auth.checkAuthStatus();
-      if (!mounted.current) return;
+      if (!shown) return;
       if (!signedIn) {
         void Navigator.pushReplacementNamed('/expense-welcome');
       } else {
         const user = await auth.getCurrentUser();
-        if (!mounted.current) return;
+        if (!shown) return;
         void Navigator.pushReplacementNamed(user ? restoredSessionRoute(user) : '/expense-welcome');
       }
       setLoading(false);
     })();
-  }, [mounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
   if (!loading) return <Box sx={{ height: '100%' }} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>

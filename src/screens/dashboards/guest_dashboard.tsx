@@ -28,7 +28,7 @@ import { withOpacity } from '../../utils/colors';
 import { KeptAliveTabs } from '../../widgets/kept_alive_tabs';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChatBadgeButton } from '../../widgets/chat_badge_button';
-import { ChatMainScreen } from '../chat/chat_main_screen';
+import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate, recordId } from './transaction_form_logic';
 import { ledgerOf, legendName, shareOf, type LedgerTotals } from './guest_expense_logic';

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
@@ -21,8 +21,26 @@ export const theme = createTheme({
   },
 });
 
+const preloaders = new WeakMap<object, () => Promise<unknown>>();
+
 function named<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
+  // One load for the page and any prefetch before it; a failed load may be tried again.
+  let loading: Promise<Record<string, unknown>> | null = null;
+  const once = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  const Screen = lazy(async () => ({ default: (await once())[exportName] as ComponentType<P> }));
+  preloaders.set(Screen, once);
+  return Screen;
+}
+
+/** Loads a route's screen code ahead of the navigation (the sign-in screen's wait before its dashboard). */
+export function prefetchRoute(settings: RouteSettings): void {
+  const element = resolveRoute(settings)?.element;
+  const preload = isValidElement(element) ? preloaders.get(element.type as object) : undefined;
+  preload?.().catch(() => undefined);
 }
 
 // Each area loads on demand, so the sign-in route ships the shell alone.
@@ -147,7 +165,7 @@ export function RootWidget(): ReactNode {
   );
 }
 
-Navigator.configure(resolveRoute, (settings) => <PageNotAvailableScreen name={settings.name} />);
+Navigator.configure(resolveRoute, (settings) => <PageNotAvailableScreen name={settings.name} />, prefetchRoute);
 
 export function MyApp(): ReactNode {
   useEffect(() => {

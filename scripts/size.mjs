@@ -46,7 +46,7 @@ const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const shell = closure(entryKey);
 const first = measure(shell);
-console.log(`first screen JavaScript: ${first.count} file(s), ${kB(first.raw)}, gzip ${kB(first.gz)}${heavyIn(shell).length ? ` (carries ${heavyIn(shell).join(', ')})` : ''}`);
+console.log(`first screen JavaScript (shell, welcome and sign-in screens): ${first.count} file(s), ${kB(first.raw)}, gzip ${kB(first.gz)}${heavyIn(shell).length ? ` (carries ${heavyIn(shell).join(', ')})` : ''}`);
 
 // Each area's screens are dynamic entries; what an area loads is its chunks' closures (with the libraries they
 // load on demand) less the shell.

@@ -1,12 +1,14 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
 import type { User } from './models/user_model';
 import { Ad, Event } from './models/working_models';
-import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, useMounted, type RouteSettings } from './toolkit';
+import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
+// The first screen of every fresh start: in the entry, so it draws without another round trip.
+import { ExpenseTrackerWelcomeScreen } from './screens/expense_tracker_welcome_screen';
 
 export const APP_TITLE = 'Learning Management System';
 
@@ -24,13 +26,30 @@ export const theme = createTheme({
   },
 });
 
+const preloaders = new WeakMap<object, () => Promise<unknown>>();
+
 function named<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
+  // One load for the page and any prefetch before it; a failed load may be tried again.
+  let loading: Promise<Record<string, unknown>> | null = null;
+  const once = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  const Screen = lazy(async () => ({ default: (await once())[exportName] as ComponentType<P> }));
+  preloaders.set(Screen, once);
+  return Screen;
+}
+
+/** Loads a route's screen code ahead of the navigation (the sign-in screen's wait before its dashboard). */
+export function prefetchRoute(settings: RouteSettings): void {
+  const element = resolveRoute(settings)?.element;
+  const preload = isValidElement(element) ? preloaders.get(element.type as object) : undefined;
+  preload?.().catch(() => undefined);
 }
 
 // Each area loads on demand, so the sign-in route ships the shell alone.
 const RegisterScreen = named(() => import('./screens/register_screen'), 'RegisterScreen');
-const ExpenseTrackerWelcomeScreen = named(() => import('./screens/expense_tracker_welcome_screen'), 'ExpenseTrackerWelcomeScreen');
 const InstructorDashboard = named(() => import('./screens/dashboards/instructor_dashboard'), 'InstructorDashboard');
 const CreateClassScreen = named(() => import('./screens/instructor/create_class_screen'), 'CreateClassScreen');
 const ClassListScreen = named(() => import('./screens/instructor/class_list_screen'), 'ClassListScreen');
@@ -120,23 +139,28 @@ export function restoredSessionRoute(user: User): string {
 
 /** The home screen: restores the session and replaces itself with where the member belongs. */
 export function RootWidget(): ReactNode {
-  const mounted = useMounted();
   const [loading, setLoading] = useState(true);
-  useEffect(() => {
+  // Started as the screen is created, not after its first frame is painted: the restore runs while it shows.
+  // Its own flag says whether the screen is still shown, as the restore can finish before passive effects run.
+  useLayoutEffect(() => {
     const auth = AuthService.instance;
+    let shown = true;
     void (async () => {
       const signedIn = await auth.checkAuthStatus();
-      if (!mounted.current) return;
+      if (!shown) return;
       if (!signedIn) {
         void Navigator.pushReplacementNamed('/expense-welcome');
       } else {
         const user = await auth.getCurrentUser();
-        if (!mounted.current) return;
+        if (!shown) return;
         void Navigator.pushReplacementNamed(user ? restoredSessionRoute(user) : '/expense-welcome');
       }
       setLoading(false);
     })();
-  }, [mounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
   if (!loading) return <Box sx={{ height: '100%' }} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -146,7 +170,7 @@ export function RootWidget(): ReactNode {
   );
 }
 
-Navigator.configure(resolveRoute, (settings) => <PageNotAvailableScreen name={settings.name} />);
+Navigator.configure(resolveRoute, (settings) => <PageNotAvailableScreen name={settings.name} />, prefetchRoute);
 
 export function MyApp(): ReactNode {
   useEffect(() => {

@@ -15,7 +15,22 @@ function rawEntries(): Promise<unknown[]> {
   });
 }
 
+const databaseNames = async () => (await indexedDB.databases()).map((d) => d.name);
+
 describe('credentialStore (web)', () => {
+  it('on a fresh install reads and deletes without creating its database', async () => {
+    await new Promise((resolve) => {
+      const req = indexedDB.deleteDatabase('kopecta-credentials');
+      req.onsuccess = req.onerror = resolve;
+    });
+    expect(await credentialStore.read('apiToken')).toBeNull();
+    await credentialStore.delete('apiToken');
+    expect(await databaseNames()).not.toContain('kopecta-credentials');
+    await credentialStore.write('apiToken', 'abc');
+    expect(await databaseNames()).toContain('kopecta-credentials');
+    expect(await credentialStore.read('apiToken')).toBe('abc');
+  });
+
   it('round-trips a value and keeps only ciphertext at rest', async () => {
     const token = 'tok_1234567890abcdef';
     await credentialStore.write('apiToken', token);

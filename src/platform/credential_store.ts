@@ -32,6 +32,19 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStore
   });
 }
 
+/**
+ * Whether the database can hold anything. Opening a database that does not exist creates it, which on a fresh
+ * install costs the whole start-up a noticeable wait for a read that can only find nothing.
+ */
+async function dbMayExist(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 let keyPromise: Promise<CryptoKey> | null = null;
 
 async function aesKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -57,6 +70,7 @@ interface Sealed {
 
 const webBackend: Backend = {
   async read(key) {
+    if (!(await dbMayExist())) return null;
     const db = await openDb();
     try {
       const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get(`v:${key}`));
@@ -78,6 +92,7 @@ const webBackend: Backend = {
     }
   },
   async delete(key) {
+    if (!(await dbMayExist())) return;
     const db = await openDb();
     try {
       await tx(db, 'readwrite', (s) => s.delete(`v:${key}`));

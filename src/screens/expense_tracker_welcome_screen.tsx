@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { Button, Typography } from '@mui/material';
 import { Navigator } from '../toolkit';
 import { withOpacity as hexAlpha } from '../utils/colors';
 
@@ -99,57 +99,76 @@ function _SparklePath({ cx, cy }: { cx: number; cy: number }): ReactNode {
   return <polygon points={pts.join(' ')} fill="#fff" fillOpacity={0.5} />;
 }
 
+function wave(phase: number, amp: number, base: number): string {
+  const pts: string[] = [];
+  for (let x = 0; x <= 400; x += 10) pts.push(`${x},${(base + amp * Math.sin((x / 400) * Math.PI * 3 + phase)).toFixed(1)}`);
+  return `M${pts.join(' L')}`;
+}
+const WAVES = [wave(0, 10, 30), wave(1.4, 8, 40)];
+
 /** Two thin wavy lines across the card's lower 60 units. */
 function _SparklinePainter(): ReactNode {
-  const wave = (phase: number, amp: number, base: number) => {
-    const pts: string[] = [];
-    for (let x = 0; x <= 400; x += 10) pts.push(`${x},${(base + amp * Math.sin((x / 400) * Math.PI * 3 + phase)).toFixed(1)}`);
-    return `M${pts.join(' L')}`;
-  };
   return (
-    <Box component="svg" aria-hidden viewBox="0 0 400 60" preserveAspectRatio="none" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 60, pointerEvents: 'none' }}>
-      <path d={wave(0, 10, 30)} fill="none" stroke="rgba(255,255,255,0.10)" strokeWidth={1.5} vectorEffect="non-scaling-stroke" />
-      <path d={wave(1.4, 8, 40)} fill="none" stroke="rgba(255,255,255,0.06)" strokeWidth={1.5} vectorEffect="non-scaling-stroke" />
-    </Box>
+    <svg aria-hidden className="kp-welcome-waves" viewBox="0 0 400 60" preserveAspectRatio="none">
+      <path d={WAVES[0]} fill="none" stroke="rgba(255,255,255,0.10)" strokeWidth={1.5} vectorEffect="non-scaling-stroke" />
+      <path d={WAVES[1]} fill="none" stroke="rgba(255,255,255,0.06)" strokeWidth={1.5} vectorEffect="non-scaling-stroke" />
+    </svg>
   );
 }
 
 function _CreditCard({ page }: { page: _OnboardingPage }): ReactNode {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: CARD_HEIGHT,
-        borderRadius: '24px',
-        overflow: 'hidden',
-        background: 'linear-gradient(135deg, #1C1C2E 0%, #12121F 100%)',
-        border: '1px solid rgba(255,255,255,0.08)',
-        boxShadow: `0 18px 40px ${hexAlpha(page.accent, 0.18)}`,
-        p: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        pointerEvents: 'none',
-      }}
-    >
-      <Box sx={{ position: 'absolute', top: -50, right: -50, width: 160, height: 160, borderRadius: '50%', bgcolor: hexAlpha(page.accent, 0.15) }} />
+    <div className="kp-welcome-card" style={{ boxShadow: `0 18px 40px ${hexAlpha(page.accent, 0.18)}` }}>
+      <div className="kp-welcome-card-glow" style={{ backgroundColor: hexAlpha(page.accent, 0.15) }} />
       <_SparklinePainter />
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontWeight: 600, fontSize: 15 }}>{page.cardLabel}</Typography>
-        <Box sx={{ position: 'relative', width: 46, height: 28 }}>
-          <Box sx={{ position: 'absolute', left: 0, width: 28, height: 28, borderRadius: '50%', bgcolor: page.gradient[0], opacity: 0.9 }} />
-          <Box sx={{ position: 'absolute', left: 18, width: 28, height: 28, borderRadius: '50%', bgcolor: page.gradient[1], opacity: 0.85 }} />
-        </Box>
-      </Box>
-      <Typography sx={{ position: 'relative', mt: 'auto', mb: 3, color: '#fff', fontFamily: '"Roboto Mono", ui-monospace, monospace', fontSize: 18, letterSpacing: 2 }}>
-        {page.cardNumber}
-      </Typography>
-    </Box>
+      <div className="kp-welcome-card-top">
+        <Typography className="kp-welcome-card-label">{page.cardLabel}</Typography>
+        <div className="kp-welcome-card-mark">
+          <div style={{ left: 0, backgroundColor: page.gradient[0], opacity: 0.9 }} />
+          <div style={{ left: 18, backgroundColor: page.gradient[1], opacity: 0.85 }} />
+        </div>
+      </div>
+      <Typography className="kp-welcome-card-number">{page.cardNumber}</Typography>
+    </div>
   );
 }
 
-const entranceCss = `
+// One static style sheet rather than per-element style props: this is the first screen of a fresh start, and
+// building and inserting a class per element is most of the cost of drawing it. Colours of the page shown are
+// inline styles.
+const welcomeCss = `
 @keyframes kp-welcome-card-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes kp-welcome-card-slide { from { transform: translateY(-15%) } to { transform: translateY(0) } }
+.kp-welcome { min-height: 100%; background-color: ${BACKGROUND}; color: #fff; position: relative; overflow: hidden; display: flex; flex-direction: column; }
+.kp-welcome-circle { position: absolute; top: -70px; right: -60px; width: 200px; height: 200px; border-radius: 50%; transition: opacity ${TURN_MS}ms ease-in-out; pointer-events: none; }
+.kp-welcome-sparkles { position: absolute; inset: 0; width: 100%; height: 100%; pointer-events: none; }
+.kp-welcome-main { position: relative; flex: 1; display: flex; flex-direction: column; padding-top: 32px; padding-bottom: 32px; }
+.kp-welcome-fade { animation: kp-welcome-card-fade 800ms ease-in both; }
+.kp-welcome-slide { animation: kp-welcome-card-slide 800ms cubic-bezier(0.33, 1, 0.68, 1) both; }
+.kp-welcome-viewport { overflow: hidden; touch-action: pan-y; -webkit-user-select: none; user-select: none; cursor: grab; outline: none; }
+.kp-welcome-viewport:focus-visible { box-shadow: inset 0 0 0 2px var(--kp-welcome-ring); }
+.kp-welcome-track { display: flex; transform: translate3d(0, 0, 0); will-change: transform; }
+.kp-welcome-slide-page { flex: 0 0 100%; padding: 40px 24px; box-sizing: border-box; }
+.kp-welcome-card { position: relative; height: ${CARD_HEIGHT}px; border-radius: 24px; overflow: hidden; background: linear-gradient(135deg, #1C1C2E 0%, #12121F 100%); border: 1px solid rgba(255,255,255,0.08); padding: 24px; display: flex; flex-direction: column; pointer-events: none; }
+.kp-welcome-card-glow { position: absolute; top: -50px; right: -50px; width: 160px; height: 160px; border-radius: 50%; }
+.kp-welcome-waves { position: absolute; left: 0; right: 0; bottom: 0; width: 100%; height: 60px; pointer-events: none; }
+.kp-welcome-card-top { position: relative; display: flex; align-items: center; justify-content: space-between; }
+.kp-welcome .kp-welcome-card-label { color: rgba(255,255,255,0.85); font-weight: 600; font-size: 15px; }
+.kp-welcome-card-mark { position: relative; width: 46px; height: 28px; }
+.kp-welcome-card-mark > div { position: absolute; width: 28px; height: 28px; border-radius: 50%; }
+.kp-welcome .kp-welcome-card-number { position: relative; margin-top: auto; margin-bottom: 24px; color: #fff; font-family: "Roboto Mono", ui-monospace, monospace; font-size: 18px; letter-spacing: 2px; }
+.kp-welcome-text { padding-left: 24px; padding-right: 24px; margin-top: 8px; }
+.kp-welcome-pill { display: inline-block; padding: 6px 14px; border-radius: 3996px; border: 1px solid; transition: background-color 400ms, border-color 400ms, color 400ms; font-size: 12px; font-weight: 700; letter-spacing: 1.5px; }
+.kp-welcome .kp-welcome-words { margin-top: 20px; line-height: 1.05; font-size: 46px; font-weight: 800; letter-spacing: 1px; }
+.kp-welcome-outlined { display: block; color: transparent; -webkit-text-stroke: 1.8px rgba(255,255,255,0.85); }
+.kp-welcome-solid { display: block; color: #fff; }
+.kp-welcome .kp-welcome-description { margin-top: 16px; font-size: 14.5px; line-height: 1.6; color: rgba(255,255,255,0.6); }
+.kp-welcome-markers { display: flex; gap: 6px; margin-top: 24px; }
+.kp-welcome-markers > div { height: 6px; border-radius: 12px; transition: width 300ms, background-color 300ms; }
+.kp-welcome-actions { margin-top: auto; padding-left: 24px; padding-right: 24px; padding-top: 32px; }
+.kp-welcome .kp-welcome-start { height: 56px; border-radius: 3996px; background-color: #fff; color: ${BACKGROUND}; font-weight: 700; font-size: 16px; }
+.kp-welcome .kp-welcome-start:hover { background-color: #F1F1F4; }
+.kp-welcome .kp-welcome-sign-in { margin-top: 12px; color: rgba(255,255,255,0.75); font-size: 14px; font-weight: 500; }
 `;
 
 export function ExpenseTrackerWelcomeScreen(): ReactNode {
@@ -274,38 +293,28 @@ export function ExpenseTrackerWelcomeScreen(): ReactNode {
   const toLogin = () => void Navigator.pushReplacementNamed('/login');
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: BACKGROUND, color: '#fff', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <style>{entranceCss}</style>
+    <div className="kp-welcome">
+      <style>{welcomeCss}</style>
       <meta name="theme-color" content={BACKGROUND} />
       {ONBOARDING_PAGES.map((p, i) => (
-        <Box
+        <div
           key={p.tag}
           aria-hidden
           data-testid={i === index ? 'welcome-circle' : undefined}
-          sx={{
-            position: 'absolute',
-            top: -70,
-            right: -60,
-            width: 200,
-            height: 200,
-            borderRadius: '50%',
-            background: `radial-gradient(circle at 35% 35%, ${p.gradient[0]} 0%, ${p.gradient[1]} 100%)`,
-            opacity: i === index ? 0.55 : 0,
-            transition: `opacity ${TURN_MS}ms ease-in-out`,
-            pointerEvents: 'none',
-          }}
+          className="kp-welcome-circle"
+          style={{ background: `radial-gradient(circle at 35% 35%, ${p.gradient[0]} 0%, ${p.gradient[1]} 100%)`, opacity: i === index ? 0.55 : 0 }}
         />
       ))}
-      <Box component="svg" aria-hidden sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
+      <svg aria-hidden className="kp-welcome-sparkles">
         {SPARKLES.map(([x, y]) => (
           <_SparklePath key={`${x}-${y}`} cx={x} cy={y} />
         ))}
-      </Box>
+      </svg>
 
-      <Box component="main" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', pt: 4, pb: 4 }}>
-        <Box sx={{ animation: `kp-welcome-card-fade 800ms ease-in both` }}>
-          <Box sx={{ animation: `kp-welcome-card-slide 800ms cubic-bezier(0.33, 1, 0.68, 1) both` }}>
-            <Box
+      <main className="kp-welcome-main">
+        <div className="kp-welcome-fade">
+          <div className="kp-welcome-slide">
+            <div
               ref={viewportRef}
               role="region"
               aria-roledescription="carousel"
@@ -316,100 +325,59 @@ export function ExpenseTrackerWelcomeScreen(): ReactNode {
               onPointerMove={onPointerMove}
               onPointerUp={onPointerEnd}
               onPointerCancel={onPointerEnd}
-              sx={{ overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', cursor: 'grab', outline: 'none', '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${hexAlpha(page.accent, 0.6)}` } }}
+              className="kp-welcome-viewport"
+              style={{ '--kp-welcome-ring': hexAlpha(page.accent, 0.6) } as CSSProperties}
             >
-              <Box ref={trackRef} data-testid="welcome-track" sx={{ display: 'flex', transform: 'translate3d(0, 0, 0)', willChange: 'transform' }}>
+              <div ref={trackRef} data-testid="welcome-track" className="kp-welcome-track">
                 {ONBOARDING_PAGES.map((p, i) => (
-                  <Box
+                  <div
                     key={p.tag}
                     role="group"
                     aria-roledescription="slide"
                     aria-label={`${i + 1} of ${PAGE_COUNT}`}
                     aria-hidden={i === index ? undefined : true}
-                    sx={{ flex: '0 0 100%', px: 3, py: 5, boxSizing: 'border-box' }}
+                    className="kp-welcome-slide-page"
                   >
                     <_CreditCard page={p} />
-                  </Box>
+                  </div>
                 ))}
-              </Box>
-            </Box>
-          </Box>
-        </Box>
+              </div>
+            </div>
+          </div>
+        </div>
 
-        <Box ref={textOuterRef} sx={{ px: 3, mt: 1 }} aria-live="polite">
-          <Box ref={textInnerRef}>
-            <Box
-              sx={{
-                display: 'inline-block',
-                px: 1.75,
-                py: 0.75,
-                borderRadius: 999,
-                bgcolor: hexAlpha(page.accent, 0.12),
-                border: `1px solid ${hexAlpha(page.accent, 0.5)}`,
-                transition: 'background-color 400ms, border-color 400ms, color 400ms',
-                color: page.accent,
-                fontSize: 12,
-                fontWeight: 700,
-                letterSpacing: 1.5,
-              }}
-            >
+        <div ref={textOuterRef} className="kp-welcome-text" aria-live="polite">
+          <div ref={textInnerRef}>
+            <div className="kp-welcome-pill" style={{ backgroundColor: hexAlpha(page.accent, 0.12), borderColor: hexAlpha(page.accent, 0.5), color: page.accent }}>
               {`FOR ${page.tag}S`}
-            </Box>
-            <Typography
-              component="h1"
-              sx={{ mt: 2.5, lineHeight: 1.05, fontSize: 46, fontWeight: 800, letterSpacing: 1 }}
-            >
-              <Box
-                component="span"
-                sx={{ display: 'block', color: 'transparent', WebkitTextStroke: '1.8px rgba(255,255,255,0.85)' }}
-              >
-                {page.outlinedWord}
-              </Box>
-              <Box component="span" sx={{ display: 'block', color: '#fff' }}>
-                {page.solidWord}
-              </Box>
+            </div>
+            <Typography component="h1" className="kp-welcome-words">
+              <span className="kp-welcome-outlined">{page.outlinedWord}</span>
+              <span className="kp-welcome-solid">{page.solidWord}</span>
             </Typography>
-            <Typography sx={{ mt: 2, fontSize: 14.5, lineHeight: 1.6, color: 'rgba(255,255,255,0.6)' }}>{page.description}</Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: '6px', mt: 3 }} role="img" aria-label={`Page ${index + 1} of ${PAGE_COUNT}`}>
+            <Typography className="kp-welcome-description">{page.description}</Typography>
+          </div>
+          <div className="kp-welcome-markers" role="img" aria-label={`Page ${index + 1} of ${PAGE_COUNT}`}>
             {ONBOARDING_PAGES.map((p, i) => (
-              <Box
+              <div
                 key={p.tag}
                 data-testid="welcome-marker"
                 data-active={i === index}
-                sx={{
-                  width: i === index ? 22 : 6,
-                  height: 6,
-                  borderRadius: 3,
-                  bgcolor: i === index ? page.accent : 'rgba(255,255,255,0.25)',
-                  transition: 'width 300ms, background-color 300ms',
-                }}
+                style={{ width: i === index ? 22 : 6, backgroundColor: i === index ? page.accent : 'rgba(255,255,255,0.25)' }}
               />
             ))}
-          </Box>
-        </Box>
+          </div>
+        </div>
 
-        <Box sx={{ mt: 'auto', px: 3, pt: 4 }}>
-          <Button
-            fullWidth
-            onClick={toLogin}
-            sx={{
-              height: 56,
-              borderRadius: 999,
-              bgcolor: '#fff',
-              color: '#0B0B14',
-              fontWeight: 700,
-              fontSize: 16,
-              '&:hover': { bgcolor: '#F1F1F4' },
-            }}
-          >
+        <div className="kp-welcome-actions">
+          <Button fullWidth onClick={toLogin} className="kp-welcome-start">
             Get Started
           </Button>
-          <Button fullWidth onClick={toLogin} sx={{ mt: 1.5, color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: 500 }}>
+          <Button fullWidth onClick={toLogin} className="kp-welcome-sign-in">
             Already have an account? Sign in
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }

@@ -85,6 +85,8 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   const user = await auth.getCurrentUser();
   if (!mounted.current || !user) return;
   const route = _getDashboardRouteForRole(user);
+  // The dashboard's code loads during the wait below rather than after it.
+  Navigator.prefetchNamed(route);
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
   if (mounted.current) void Navigator.pushReplacementNamed(route);

@@ -3,4 +3,8 @@ export { showDialog, showModalBottomSheet, OverlayHost, dismissTopOverlay, close
 export { ScaffoldMessenger, SnackBarHost, STANDARD_SNACK_DURATION, type SnackBarOptions } from './snackbar';
 export { useMounted, useLatest, usePeriodic, useAppLifecycle } from './hooks';
 export { handleBack, installBackHandling } from './back';
-export { showDatePicker, showTimePicker } from './pickers';
+
+type Pickers = typeof import('./pickers');
+// The pickers' dialogs and calendars load with their first use.
+export const showDatePicker: Pickers['showDatePicker'] = async (options) => (await import('./pickers')).showDatePicker(options);
+export const showTimePicker: Pickers['showTimePicker'] = async (initial) => (await import('./pickers')).showTimePicker(initial);

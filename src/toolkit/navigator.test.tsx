@@ -124,7 +124,7 @@ describe('a draggable sheet', () => {
     act(() => {
       void showModalBottomSheet((control) => <div data-testid="list" ref={control.scrollBinding?.ref} />, { initialChildSize: 0.5, minChildSize: 0.4, maxChildSize: 0.5, ariaLabel: 'Sheet' }).then((r) => (closed = r));
     });
-    const list = screen.getByTestId('list');
+    const list = await screen.findByTestId('list');
     // The drag handling loads with the first bound list.
     await act(async () => {
       await import('./sheet_drag');
@@ -155,7 +155,7 @@ describe('a draggable sheet', () => {
     act(() => {
       void showModalBottomSheet(() => <Counter label="S" />, { initialChildSize: 0.5, ariaLabel: 'Sheet' });
     });
-    await userEvent.click(screen.getByRole('button', { name: 'S 0' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'S 0' }));
     act(() => {
       void Navigator.pushNamed('/b');
     });

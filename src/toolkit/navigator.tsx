@@ -21,6 +21,7 @@ let nextKey = 1;
 const stack = new Store<Entry[]>([]);
 let resolver: RouteResolver = () => null;
 let unknownRoute: (settings: RouteSettings) => ReactNode = () => null;
+let prefetcher: (settings: RouteSettings) => void = () => undefined;
 
 function entryFor(settings: RouteSettings, resolve: (r: unknown) => void): Entry {
   const built = resolver(settings);
@@ -51,9 +52,14 @@ function replaceTop<T>(make: (resolve: (r: unknown) => void) => Entry, result?: 
 
 /** The app's one page stack. Pages under the top stay mounted (hidden) and keep their state. */
 export const Navigator = {
-  configure(r: RouteResolver, unknown: (settings: RouteSettings) => ReactNode): void {
+  configure(r: RouteResolver, unknown: (settings: RouteSettings) => ReactNode, prefetch?: (settings: RouteSettings) => void): void {
     resolver = r;
     unknownRoute = unknown;
+    prefetcher = prefetch ?? (() => undefined);
+  },
+  /** Starts loading a route's code ahead of a navigation to it; shows nothing and changes no page. */
+  prefetchNamed(name: string, args?: unknown): void {
+    prefetcher({ name, arguments: args });
   },
   /** Resets the stack to a single page (start-up and tests). */
   reset(name: string, args?: unknown): void {

@@ -15,7 +15,7 @@ import { BaseDashboard, type DashboardAction } from './base_dashboard';
 import { TrackerTab } from './tracker_tab';
 import { StatisticsTab } from './statistics_tab';
 import { ProfileTab } from './profile_tab';
-import { ChatListScreen } from '../chat/chat_list_screen';
+import { ChatListScreen } from '../chat/lazy_chat_screens';
 
 const RED_700 = '#D32F2F';
 const UNREAD_POLL_MS = 5000;

@@ -39,7 +39,7 @@ import { KeptAliveTabs } from '../../widgets/kept_alive_tabs';
 import { PillTabBar } from '../../widgets/pill_tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Orb } from '../../widgets/glass';
-import { ChatMainScreen } from '../chat/chat_main_screen';
+import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate, recordId } from './transaction_form_logic';
 import { ledgerOf, legendName, shareOf, type LedgerTotals } from './guest_expense_logic';

@@ -9,7 +9,7 @@ import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
 import { ChatBadgeButton } from '../../widgets/chat_badge_button';
-import { ChatMainScreen } from '../chat/chat_main_screen';
+import { ChatMainScreen } from '../chat/lazy_chat_screens';
 
 function _NotYet({ title }: { title: string }): ReactNode {
   return (

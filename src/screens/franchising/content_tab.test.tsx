@@ -57,13 +57,13 @@ describe('content moderation tab', () => {
     renderTab();
     const third = within((await screen.findByText('Third')).closest('[data-testid="content-card"]') as HTMLElement);
     await user.click(third.getByRole('button', { name: 'Reject' }));
-    await user.click(within(screen.getByRole('dialog', { name: 'Reject Content' })).getByRole('button', { name: 'Reject' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Reject Content' })).getByRole('button', { name: 'Reject' }));
     expect(await screen.findByText('Please provide a rejection reason')).toBeInTheDocument();
     expect(reject).not.toHaveBeenCalled();
     act(() => ScaffoldMessenger.clearSnackBars());
     // The closed dialog hides the page from assistive technology until it has faded out.
     await user.click(await third.findByRole('button', { name: 'Reject' }));
-    await user.type(screen.getByLabelText('Rejection reason *'), '   ');
+    await user.type(await screen.findByLabelText('Rejection reason *'), '   ');
     await user.click(within(screen.getByRole('dialog', { name: 'Reject Content' })).getByRole('button', { name: 'Reject' }));
     expect(reject).toHaveBeenCalledWith(3, '   ');
     expect(await screen.findByText('Failed to reject: Exception: Failed to reject content: 422')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
 import { ChatBadgeButton } from '../../widgets/chat_badge_button';
-import { ChatMainScreen } from '../chat/chat_main_screen';
+import { ChatMainScreen } from '../chat/lazy_chat_screens';
 
 /** The non-working member's home; its expenses tab is the allowance tracker page. */
 export function NonWorkingDashboard(): ReactNode {

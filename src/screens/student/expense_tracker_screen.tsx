@@ -23,7 +23,7 @@ import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
-import { ChatMainScreen } from '../chat/chat_main_screen';
+import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { recordId } from '../dashboards/transaction_form_logic';
 import { _toDouble, totalsOf, unreadBadgeText } from './allowance_logic';
 import { _StatisticsTab } from './allowance_statistics';

@@ -15,7 +15,8 @@ import { categoriesFor } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
-import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
+import { shortestAmountText } from '../../utils/money';
+import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, toPickerDate, validateAmount } from './transaction_form_logic';
 
 const EXPENSE = '#E24B4A';
 const INCOME = '#1D9E75';

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { resetAll } from './state';
 import { registerAuthRoutes } from './auth';
 import { registerAreaRoutes } from './areas';
+import { registerTestFaults } from './test_faults';
 
 /** The stand-in backend: answers below /api, serves uploads below /storage/. */
 export async function buildServer(): Promise<FastifyInstance> {
@@ -26,6 +27,7 @@ export async function buildServer(): Promise<FastifyInstance> {
     return { success: true };
   });
   app.get('/api/__test__/health', async () => ({ ok: true }));
+  registerTestFaults(app);
   registerAuthRoutes(app);
   registerAreaRoutes(app);
   return app;

@@ -141,7 +141,12 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
  * them, every other rule still applies. Each entry names the colours it was given.
  */
-export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  { selector: 'nav[aria-label="Main"] .nav-label', text: '#8A94A6', background: '#FFFFFF' },
+  // The entry form's type colours (expense 0xFFE24B4A, income 0xFF1D9E75) under white text.
+  { selector: '[data-testid="transaction-form"] [role="radio"][aria-checked="true"]', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
+  { selector: '[data-testid="transaction-form"] .form-submit', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
+];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

@@ -150,7 +150,6 @@ export function DateRow({ text, onPick, icon, labelColor, valueColor, chevronCol
   return (
     <ButtonBase
       onClick={onPick}
-      aria-label={`Date, ${text}`}
       sx={[{ width: '100%', justifyContent: 'flex-start', gap: 1.5, bgcolor: '#fff', textAlign: 'left' }, ...sxList(sx)]}
     >
       {icon}

@@ -8,7 +8,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import DeleteIcon from '@mui/icons-material/Delete';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { ExpenseService, type Transaction } from '../../services/expense_service';
+import { ExpenseService, type ExpenseInput, type Transaction } from '../../services/expense_service';
 import { Navigator, ScaffoldMessenger, showDatePicker, showDialog, useLatest, useMounted, useRoute } from '../../toolkit';
 import { DateTime } from '../../utils/date_time';
 import { categoriesFor } from '../../utils/expense_categories';
@@ -48,10 +48,12 @@ interface Props {
   record?: Transaction;
   isIncome?: boolean;
   onSaved: () => void;
+  /** Saves a new entry through another client (the working members' form); the untrimmed notes as typed. */
+  submit?: (input: Omit<ExpenseInput, 'notes'>, notes: string) => Promise<{ success: boolean; message?: string }>;
 }
 
 /** The administrator's full-page add and edit form. */
-export const _TransactionForm = function TransactionForm({ record, isIncome = false, onSaved }: Props): ReactNode {
+export const _TransactionForm = function TransactionForm({ record, isIncome = false, onSaved, submit }: Props): ReactNode {
   const service = ExpenseService.instance;
   const mounted = useMounted();
   const route = useRoute();
@@ -98,7 +100,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
     if (validateAmount(amount) !== null) return;
     setSaving(true);
     const input = { type: _type, amount: parseDecimal(amount) as number, category: _category, transactionDate: _selectedDate.toIso8601String() };
-    const res = await saveEntry(service, record, input, notes);
+    const res = submit && !record ? await submit(input, notes) : await saveEntry(service, record, input, notes);
     // A stored change always refreshes the tracker, even when the page was left meanwhile.
     if (res.success) onSaved();
     if (!mounted.current) return;
@@ -216,6 +218,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
 
         {/* _buildSubmitButton */}
         <ButtonBase
+          className="form-submit"
           onClick={() => void _submit()}
           disabled={saving}
           sx={{ mt: 3, width: '100%', py: 1.75, gap: 1, borderRadius: '14px', bgcolor: color, color: '#fff', fontSize: 16, fontWeight: 700, opacity: saving ? 0.85 : 1 }}
@@ -269,7 +272,7 @@ function _typeBtn(type: string, label: string, icon: ReactNode, color: string, c
         gap: 0.75,
         borderRadius: '10px',
         bgcolor: on ? color : 'transparent',
-        color: on ? '#fff' : '#9E9E9E',
+        color: on ? '#fff' : '#757575',
         fontWeight: 600,
         fontSize: 15,
         transition: 'background-color 200ms, color 200ms',

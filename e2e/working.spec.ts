@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, snap } from './fixtures';
+
+/** A finger drag from one point to another, as the touch screen sends it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const nav = (page: Page, label: string) => page.getByTestId(`nav-${label}`);
+
+async function balance(page: Page): Promise<number> {
+  const text = (await page.getByTestId('card-balance').textContent()) ?? '';
+  const n = Number(text.replace(/[^\d.-]/g, ''));
+  return text.startsWith('-') ? -Math.abs(n) : n;
+}
+
+test('the working member walks the dashboard', async ({ page }) => {
+  await signIn(page, 'working');
+  await expect(page).toHaveURL(/#\/working\/dashboard/);
+  await expect(page.getByTestId('card-balance')).toBeVisible();
+  await expect(page.getByTestId('header-name')).toHaveText('Wena');
+  await expect(page.getByRole('button', { name: 'Notifications, 9+ unread' })).toBeVisible();
+  await expect(page.getByText('Income vs Expenses')).toBeVisible();
+  await expect(page.getByText('Expense Breakdown')).toBeVisible();
+  await expect(page.getByTestId('stat-Saved Ads')).toHaveText('40');
+  // The sign-in screen's greeting snack bar is not this screen's.
+  await expect(page.getByText('Welcome, Wena!')).toBeHidden({ timeout: 8000 });
+  await snap(page, 'working-home');
+  const feeds = page.getByRole('region', { name: 'Recent Ads' });
+  await feeds.scrollIntoViewIfNeeded();
+  await expect(page.getByRole('region', { name: 'Upcoming Events' }).getByText('3 events').or(page.getByText(/\d events?$/)).first()).toBeVisible();
+  await snap(page, 'working-home-feeds');
+  await page.getByRole('region', { name: 'Notifications' }).scrollIntoViewIfNeeded();
+  await snap(page, 'working-home-notifications');
+
+  // A pull from the top reloads the whole page under its placeholder shapes.
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 0));
+  const loads = page.waitForRequest((r) => r.url().includes('/working/stats'));
+  await drag(page, { x: 200, y: 260 }, { x: 200, y: 560 });
+  await loads;
+  await expect(page.getByTestId('card-balance')).toBeVisible();
+
+  // Tabs by tap, and a swipe from the ads page to the profile.
+  await nav(page, 'Events').click();
+  await expect(nav(page, 'Events')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
+  await nav(page, 'Ads').click();
+  await expect(page.getByRole('heading', { name: 'Ads & Opportunities' })).toBeVisible();
+  await drag(page, { x: 340, y: 500 }, { x: 60, y: 510 });
+  await expect(nav(page, 'Profile')).toHaveAttribute('aria-current', 'page');
+  await nav(page, 'Home').click();
+  await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
+
+  // Add Income from the Quick Add sheet; the card follows.
+  const before = await balance(page);
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await snap(page, 'working-quick-add');
+  await page.getByRole('button', { name: 'Add Income' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Income' })).toBeVisible();
+  await page.getByLabel('Amount').fill('1000');
+  await snap(page, 'working-add-income');
+  await page.getByRole('button', { name: 'Add Income' }).click();
+  await expect(page.getByText('Income added successfully!')).toBeVisible();
+  await expect.poll(() => balance(page)).toBeCloseTo(before + 1000, 2);
+
+  // Bookmark a recent ad: its saved-ads strip reloads with it.
+  const recent = page.getByRole('region', { name: 'Recent Ads' });
+  await recent.scrollIntoViewIfNeeded();
+  const first = recent.getByRole('button', { name: /^Save / }).first();
+  const title = ((await first.getAttribute('aria-label')) ?? '').replace(/^Save /, '');
+  await first.click();
+  await expect(page.getByText('Ad saved')).toBeVisible();
+  await expect(recent.getByRole('button', { name: `Unsave ${title}` })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Saved Ads' }).getByRole('button').nth(1)).toContainText(title);
+
+  // A notification opens its link; Mark All as Read clears the badge.
+  const notes = page.getByRole('region', { name: 'Notifications' });
+  await notes.scrollIntoViewIfNeeded();
+  await notes.getByRole('button', { name: /Application update.*Unread/ }).click();
+  await expect(page).toHaveURL(/#\/working\/franchise/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/working\/dashboard/);
+  await notes.getByRole('button', { name: 'Mark All as Read' }).click();
+  await expect(notes.getByText('All caught up ✓')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+  await snap(page, 'working-home-read');
+});

@@ -146,6 +146,12 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // The entry form's type colours (expense 0xFFE24B4A, income 0xFF1D9E75) under white text.
   { selector: '[data-testid="transaction-form"] [role="radio"][aria-checked="true"]', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
   { selector: '[data-testid="transaction-form"] .form-submit', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
+  // The ad page: type chips in the type's colour on its own tint; orange (0xFFF97316) buttons with white text.
+  { selector: '.ad-type-chip', text: 'type colour', background: 'type colour at 12 %' },
+  { selector: '.related-type', text: 'type colour', background: 'type colour at 10 %' },
+  { selector: '.contact-open', text: '#FFFFFF', background: '#F97316' },
+  { selector: '.contact-send', text: '#FFFFFF', background: '#F97316' },
+  { selector: '.video-retry', text: '#FFFFFF', background: '#F97316' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal } from './fixtures';
 
 /** A finger drag from one point to another, as the touch screen sends it. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
@@ -93,4 +93,84 @@ test('the working member walks the dashboard', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
   await snap(page, 'working-home-read');
+});
+
+async function openRecentAd(page: Page, title: string): Promise<void> {
+  await signIn(page, 'working');
+  const recent = page.getByRole('region', { name: 'Recent Ads' });
+  await recent.scrollIntoViewIfNeeded();
+  await recent.getByRole('button', { name: new RegExp(`^${title} [A-Z]+$`) }).click();
+  await expect(page).toHaveURL(/#\/working\/ad-detail/);
+}
+
+const videoPaused = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
+
+test('an ad in full: the video plays and pauses with the pager, save, report, contact and a related ad', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openRecentAd(page, 'Barista Needed — Morning Shift');
+  await expect(page.getByTestId('media-counter')).toHaveText('1/4');
+  await expect(page.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible({ timeout: 15000 });
+  if (await videoPaused(page)) await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => videoPaused(page)).toBe(false);
+  await expect(page.getByTestId('video-duration')).toHaveText('00:06');
+  await snap(page, 'working-ad-video');
+
+  // Turning the media away from the video pauses it; turning back plays it again.
+  await drag(page, { x: 330, y: 140 }, { x: 60, y: 145 });
+  await expect(page.getByTestId('media-counter')).toHaveText('2/4');
+  await expect.poll(() => videoPaused(page)).toBe(true);
+  await drag(page, { x: 60, y: 140 }, { x: 340, y: 145 });
+  await expect(page.getByTestId('media-counter')).toHaveText('1/4');
+  await expect.poll(() => videoPaused(page)).toBe(false);
+
+  await page.getByTestId('appbar-save').click();
+  await expect(page.getByText('Ad saved')).toBeVisible();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await expect(page.getByText('Ad info copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Barista Needed — Morning Shift\nA busy café in Makati needs a morning barista.\nTraining is provided; apply with a short note about yourself.\n\nPrice: ₱18000.0',
+  );
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Report' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Report Ad' });
+  await expect(dialog.getByRole('button', { name: 'Report' })).toBeDisabled();
+  await dialog.getByLabel('Spam').check();
+  await snap(page, 'working-ad-report');
+  await dialog.getByRole('button', { name: 'Report' }).click();
+  await expect(page.getByText('Report submitted. Our team will review this ad.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Contact Poster' }).click();
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(page.getByText('Required')).toBeVisible();
+  await page.getByLabel('Message').fill('  Is the shift still open?  ');
+  await page.getByLabel('Phone (optional)').fill('   ');
+  await snap(page, 'working-ad-contact');
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(page.getByText('Message sent to ad poster!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Message' })).toHaveCount(0);
+
+  const related = page.getByRole('region', { name: 'Related Ads' });
+  await related.scrollIntoViewIfNeeded();
+  await related.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('Barista Needed — Morning Shift');
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+  await snap(page, 'working-ad-related');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Barista Needed — Morning Shift');
+});
+
+test('a video the server does not have shows its error and Retry', async ({ page, consoleErrors }) => {
+  await openRecentAd(page, 'Aircon Cleaning');
+  await expect(page.getByText('Cannot play video')).toBeVisible({ timeout: 15000 });
+  await expect(page.getByText('Video file not found on server.')).toBeVisible();
+  await expect(page.getByText('Video Error')).toBeVisible();
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-ad-video-error');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Video file not found on server.')).toBeVisible({ timeout: 15000 });
+  allowRefusal(consoleErrors, 404);
 });

@@ -28,6 +28,8 @@ export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props
   const start = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // A swipe is no tap: the click the browser sends after it is swallowed.
+  const swallowClick = useRef(false);
 
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) return;
@@ -52,6 +54,10 @@ export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props
     const s = start.current;
     start.current = null;
     if (!s?.horizontal) return;
+    swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
     const width = ref.current?.clientWidth ?? 1;
     const speed = Math.abs(dx) / Math.max(1, e.timeStamp - s.t);
     let next = page;
@@ -69,6 +75,12 @@ export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       aria-label={rest['aria-label']}
       data-testid={rest['data-testid']}
       data-page={page}

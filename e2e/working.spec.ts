@@ -174,3 +174,61 @@ test('a video the server does not have shows its error and Retry', async ({ page
   await expect(page.getByText('Video file not found on server.')).toBeVisible({ timeout: 15000 });
   allowRefusal(consoleErrors, 404);
 });
+
+test('the profile: edit it, seen on the profile and the header; leaving asks first; sign out', async ({ page }) => {
+  await signIn(page, 'working');
+  await expect(page.getByTestId('header-name')).toHaveText('Wena');
+  await nav(page, 'Profile').click();
+  const profile = page.getByTestId('working-profile');
+  await expect(profile.getByTestId('profile-name')).toHaveText('Wena Santos');
+  await expect(profile.getByTestId('activity-total_saved_ads')).toHaveText('40');
+  await expect(page.getByText('Welcome, Wena!')).toBeHidden({ timeout: 8000 });
+  // The pages slide for 300 ms.
+  await page.waitForTimeout(400);
+  await snap(page, 'working-profile');
+
+  await profile.getByRole('button', { name: 'Edit Profile' }).last().click();
+  const editor = page.getByTestId('edit-profile');
+  await expect(editor.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+  await editor.getByLabel('Full Name').fill('   ');
+  await editor.getByLabel('Email Address').fill('wena+x@kopecta.org');
+  await editor.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(editor.getByText('Name is required')).toBeVisible();
+  await expect(editor.getByText('Enter a valid email address')).toBeVisible();
+  await snap(page, 'working-edit-profile-errors');
+
+  // Back with changes asks; "Keep editing" stays.
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(editor).toBeVisible();
+
+  await editor.getByLabel('Full Name').fill('Rowena Santos');
+  await editor.getByLabel('Email Address').fill('  rowena@kopecta.org ');
+  await editor.getByLabel('Phone Number').fill('');
+  await editor.getByLabel('Bio').fill('Barista by day, baker by night.');
+  await editor.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Profile updated successfully!')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await expect(profile.getByTestId('profile-name')).toHaveText('Rowena Santos');
+  await expect(profile.getByText('rowena@kopecta.org')).toBeVisible();
+  await expect(profile.getByText('Not provided').first()).toBeVisible();
+  await nav(page, 'Home').click();
+  await expect(page.getByTestId('header-name')).toHaveText('Rowena');
+
+  // The system back discards after asking.
+  await nav(page, 'Profile').click();
+  await profile.getByRole('button', { name: 'Edit Profile' }).last().click();
+  await editor.getByLabel('Address', { exact: true }).fill('Makati City');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(editor).toHaveCount(0);
+
+  await nav(page, 'Home').click();
+  await page.getByRole('button', { name: 'Profile menu' }).click();
+  await snap(page, 'working-profile-sheet');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/#\/login/);
+});

@@ -124,8 +124,14 @@ export function WorkingDashboard(): ReactNode {
   const [selected, setSelected] = useState(0);
   const [barShown, setBarShown] = useState(false);
   const saving = useRef(new Set<number>());
-  // Back on top after a pushed page: redraw, since records (a saved flag) may have changed in place.
-  useRoute();
+  // Back on top after a pushed page: redraw, since records (a saved flag) may have changed in place, and take the
+  // session's user again (the profile editor updates it).
+  const { isCurrent } = useRoute();
+  useEffect(() => {
+    if (!isCurrent) return;
+    const u = AuthService.instance.currentUser;
+    if (u) patch({ user: u });
+  }, [isCurrent, patch]);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => setBarShown(true));

@@ -161,3 +161,46 @@ export const video = {
     return new WebVideoController(url);
   },
 };
+
+/**
+ * A still of a video's first frame, at most 200 × 200 and JPEG at quality 0.8. The video must be served with
+ * CORS, or the canvas cannot be read.
+ */
+export function captureFrame(url: string, { maxSize = 200, quality = 0.8, timeoutMs = 15_000 } = {}): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const v = document.createElement('video');
+    v.crossOrigin = 'anonymous';
+    v.muted = true;
+    v.preload = 'auto';
+    v.playsInline = true;
+    let settled = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+      v.removeAttribute('src');
+      v.load();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error('Thumbnail timed out'))), timeoutMs);
+    v.addEventListener('error', () => finish(() => reject(new Error(`Cannot read video: ${CODE_NAMES[v.error?.code ?? 0] ?? 'unknown'}`))));
+    v.addEventListener('loadeddata', () => {
+      v.currentTime = 0;
+    });
+    v.addEventListener('seeked', () => {
+      const scale = Math.min(1, maxSize / Math.max(v.videoWidth, v.videoHeight));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(v.videoWidth * scale));
+      canvas.height = Math.max(1, Math.round(v.videoHeight * scale));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) {
+        finish(() => reject(new Error('No canvas')));
+        return;
+      }
+      ctx.drawImage(v, 0, 0, canvas.width, canvas.height);
+      canvas.toBlob((blob) => finish(() => (blob ? resolve(blob) : reject(new Error('No picture')))), 'image/jpeg', quality);
+    });
+    v.src = url;
+    v.load();
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, PASSWORD } from './fixtures';
 
 /** A finger drag from one point to another, as the touch screen sends it. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
@@ -101,6 +101,8 @@ async function openRecentAd(page: Page, title: string): Promise<void> {
   await recent.scrollIntoViewIfNeeded();
   await recent.getByRole('button', { name: new RegExp(`^${title} [A-Z]+$`) }).click();
   await expect(page).toHaveURL(/#\/working\/ad-detail/);
+  // The sign-in screen's greeting snack bar is not this page's.
+  await expect(page.getByText(/^Welcome, /)).toBeHidden({ timeout: 8000 });
 }
 
 const videoPaused = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
@@ -231,4 +233,42 @@ test('the profile: edit it, seen on the profile and the header; leaving asks fir
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/#\/login/);
+});
+
+test('a working member with nothing yet sees empty states, and a failed first load offers Retry', async ({ page, backendUrl, consoleErrors }) => {
+  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  await fault({ method: 'GET', path: '/expenses/summary', status: 500, times: 2 });
+  // The home page and the profile page both ask for the counters.
+  await fault({ method: 'GET', path: '/working/stats', status: 500, times: 2 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill('working.new@kopecta.org');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText('Nico');
+  await expect(page.getByText("Couldn't load your balance")).toBeVisible();
+  await expect(page.getByText("Couldn't load your statistics")).toBeVisible();
+  await expect(page.getByText("Couldn't load your expense breakdown")).toBeVisible();
+  await expect(page.getByTestId('card-balance')).toHaveCount(0);
+  await expect(page.getByText(/Welcome, Nico/)).toBeHidden({ timeout: 8000 });
+  allowRefusal(consoleErrors, 500);
+  await snap(page, 'working-empty-failed');
+
+  await page.getByRole('button', { name: 'Retry' }).first().click();
+  await expect(page.getByTestId('card-balance')).toHaveText('₱ 0.00');
+  await expect(page.getByTestId('stat-Saved Ads')).toHaveText('0');
+  await expect(page.getByText('No expense data yet')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
+  await snap(page, 'working-empty');
+  await page.getByText('No Saved Ads').scrollIntoViewIfNeeded();
+  await expect(page.getByRole('region', { name: 'Notifications' })).toHaveCount(0);
+  await snap(page, 'working-empty-feeds');
+  await nav(page, 'Profile').click();
+  await expect(page.getByText("Couldn't load your activity")).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'working-empty-profile-failed');
+  await page.getByTestId('working-profile').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('activity-total_saved_ads')).toHaveText('0');
+  await expect(page.getByText('Not Verified')).toBeVisible();
+  await snap(page, 'working-empty-profile');
 });

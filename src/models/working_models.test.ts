@@ -129,3 +129,14 @@ describe('small records', () => {
     expect(() => Faq.fromJson({ id: 1, answer: 'a' })).toThrow();
   });
 });
+
+describe('route arguments', () => {
+  it('the ad and event routes take the records and refuse look-alikes', async () => {
+    const { onGenerateRoute } = await import('../app');
+    const event = Event.fromJson({ id: 1, title: 'Expo', status: 'upcoming', event_date: '2025-03-05' });
+    expect(onGenerateRoute({ name: '/working/ad-detail', arguments: ad() })).not.toBeNull();
+    expect(onGenerateRoute({ name: '/working/event-detail', arguments: event })).not.toBeNull();
+    expect(onGenerateRoute({ name: '/working/ad-detail', arguments: { id: 1, title: 'x' } })).toBeNull();
+    expect(onGenerateRoute({ name: '/working/event-detail', arguments: ad() })).toBeNull();
+  });
+});

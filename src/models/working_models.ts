@@ -143,8 +143,16 @@ export interface AdFields {
   stats: JsonObject | null;
 }
 
+/** Marks the records the route generator accepts, so the route table need not load this module to check them. */
+export const AD_ROUTE_MARK = Symbol.for('kopecta.working.Ad');
+export const EVENT_ROUTE_MARK = Symbol.for('kopecta.working.Event');
+
 /** An ad or opportunity. `isSaved` is changed in place so every screen holding the object sees a toggle. */
 export class Ad implements AdFields {
+  get [AD_ROUTE_MARK](): true {
+    return true;
+  }
+
   id!: number;
   title!: string;
   description!: string;
@@ -257,6 +265,10 @@ export class Ad implements AdFields {
 
 /** A working event. `isRegistered` and `canRegister` change in place after a registration. */
 export class Event {
+  get [EVENT_ROUTE_MARK](): true {
+    return true;
+  }
+
   constructor(
     readonly id: number,
     readonly title: string,

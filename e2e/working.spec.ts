@@ -238,8 +238,7 @@ test('the profile: edit it, seen on the profile and the header; leaving asks fir
 test('a working member with nothing yet sees empty states, and a failed first load offers Retry', async ({ page, backendUrl, consoleErrors }) => {
   const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   await fault({ method: 'GET', path: '/expenses/summary', status: 500, times: 2 });
-  // The home page and the profile page both ask for the counters.
-  await fault({ method: 'GET', path: '/working/stats', status: 500, times: 2 });
+  await fault({ method: 'GET', path: '/working/stats', status: 500, times: 1 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByLabel('Email address').fill('working.new@kopecta.org');
@@ -263,6 +262,8 @@ test('a working member with nothing yet sees empty states, and a failed first lo
   await page.getByText('No Saved Ads').scrollIntoViewIfNeeded();
   await expect(page.getByRole('region', { name: 'Notifications' })).toHaveCount(0);
   await snap(page, 'working-empty-feeds');
+  // The profile page is made when first shown; its counters fail once too.
+  await fault({ method: 'GET', path: '/working/stats', status: 500, times: 1 });
   await nav(page, 'Profile').click();
   await expect(page.getByText("Couldn't load your activity")).toBeVisible();
   await page.waitForTimeout(400);
@@ -270,5 +271,6 @@ test('a working member with nothing yet sees empty states, and a failed first lo
   await page.getByTestId('working-profile').getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('activity-total_saved_ads')).toHaveText('0');
   await expect(page.getByText('Not Verified')).toBeVisible();
+  allowRefusal(consoleErrors, 500);
   await snap(page, 'working-empty-profile');
 });

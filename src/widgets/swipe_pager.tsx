@@ -10,6 +10,8 @@ interface Props {
   sx?: SxProps<Theme>;
   'aria-label'?: string;
   'data-testid'?: string;
+  /** Make a page only when it is first shown (or swiped into view), then keep it. */
+  lazy?: boolean;
 }
 
 /** A finger must travel this far sideways, and more sideways than up or down, before the pages follow it. */
@@ -22,8 +24,13 @@ const FLICK_PX_PER_MS = 0.5;
  * Pages side by side that follow a horizontal swipe. Every page stays mounted (its state and timers live on);
  * the pages out of sight leave the tab order and the accessibility tree. Vertical scrolling stays the browser's.
  */
-export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props): ReactNode {
+export function SwipePager({ page, onPageChanged, children, sx, lazy = false, ...rest }: Props): ReactNode {
   const pages = Children.toArray(children);
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([page]));
+  if (lazy && !made.has(page)) setMade(new Set([...made, page]));
+  const make = (i: number) => {
+    if (lazy && i >= 0 && i < pages.length && !made.has(i)) setMade(new Set([...made, i]));
+  };
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
   const [dx, setDx] = useState(0);
@@ -46,6 +53,7 @@ export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props
       if (s.horizontal) setDragging(true);
     }
     if (!s.horizontal) return;
+    make(mx < 0 ? page + 1 : page - 1);
     // Past the first and last page the pages resist.
     const atEdge = (page === 0 && mx > 0) || (page === pages.length - 1 && mx < 0);
     setDx(atEdge ? mx / 3 : mx);
@@ -97,7 +105,7 @@ export function SwipePager({ page, onPageChanged, children, sx, ...rest }: Props
       >
         {pages.map((child, i) => (
           <Box key={i} inert={i !== page} aria-hidden={i !== page ? true : undefined} sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, position: 'relative', overflow: 'hidden' }}>
-            {child}
+            {!lazy || made.has(i) ? child : null}
           </Box>
         ))}
       </Box>

@@ -366,7 +366,7 @@ export function WorkingDashboard(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', bgcolor: '#F7F8FC', position: 'relative', overflow: 'hidden', colorScheme: 'light' }}>
-      <SwipePager page={pageOfPosition(selected)} onPageChanged={(p) => setSelected(positionOfPage(p))} sx={{ height: '100%' }} data-testid="working-pager">
+      <SwipePager page={pageOfPosition(selected)} onPageChanged={(p) => setSelected(positionOfPage(p))} sx={{ height: '100%' }} data-testid="working-pager" lazy>
         {home}
         <_KeepAliveTab child={<EventsScreen />} />
         <_KeepAliveTab child={<AdsScreen />} />

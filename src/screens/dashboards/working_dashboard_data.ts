@@ -242,7 +242,11 @@ export function useWorkingDashboardData(api: WorkingApiService) {
     void loaders.current._loadDashboardData();
     void loaders.current._loadChatUnreadCount();
     // The chat screen reports the member's unread total as it changes.
-    ChatService.instance.onUnreadCountUpdate = (total) => patch({ chatUnreadTotal: total });
+    const onUnread = (total: number) => patch({ chatUnreadTotal: total });
+    ChatService.instance.onUnreadCountUpdate = onUnread;
+    return () => {
+      if (ChatService.instance.onUnreadCountUpdate === onUnread) ChatService.instance.onUnreadCountUpdate = null;
+    };
   }, [patch]);
 
   return { state, patch, _refreshData, _loadDashboardData, _loadChatUnreadCount, _loadSavedAds };

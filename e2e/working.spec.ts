@@ -58,6 +58,7 @@ test('the working member walks the dashboard', async ({ page }) => {
   await expect(nav(page, 'Profile')).toHaveAttribute('aria-current', 'page');
   await nav(page, 'Home').click();
   await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(400); // the pages slide for 300 ms
 
   // Add Income from the Quick Add sheet; the card follows.
   const before = await balance(page);
@@ -66,6 +67,7 @@ test('the working member walks the dashboard', async ({ page }) => {
   await page.getByRole('button', { name: 'Add Income' }).click();
   await expect(page.getByRole('heading', { name: 'Add Income' })).toBeVisible();
   await page.getByLabel('Amount').fill('1000');
+  await page.waitForTimeout(400); // the form fades in over 300 ms
   await snap(page, 'working-add-income');
   await page.getByRole('button', { name: 'Add Income' }).click();
   await expect(page.getByText('Income added successfully!')).toBeVisible();

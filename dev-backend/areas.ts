@@ -4,6 +4,7 @@ import { registerExpenseRoutes } from './expenses';
 import { registerGuestRoutes } from './guest';
 import { registerFranchisingRoutes } from './franchising';
 import { registerProfileRoutes } from './profile';
+import { registerWorkingRoutes } from './working';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -12,4 +13,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerProfileRoutes(app);
   registerGuestRoutes(app);
   registerFranchisingRoutes(app);
+  registerWorkingRoutes(app);
 }

@@ -5,6 +5,7 @@ import { resetAll } from './state';
 import { registerAuthRoutes } from './auth';
 import { registerAreaRoutes } from './areas';
 import { registerInstructorChatRoutes } from './instructor_chat';
+import { registerTestFaults } from './test_faults';
 
 /** The stand-in backend: answers below /api, serves uploads below /storage/. */
 export async function buildServer(): Promise<FastifyInstance> {
@@ -27,6 +28,7 @@ export async function buildServer(): Promise<FastifyInstance> {
     return { success: true };
   });
   app.get('/api/__test__/health', async () => ({ ok: true }));
+  registerTestFaults(app);
   registerAuthRoutes(app);
   registerAreaRoutes(app);
   registerInstructorChatRoutes(app);

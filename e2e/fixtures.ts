@@ -187,6 +187,18 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // The event form's dark pickers: black on the purple primary, the purple primary on the 0xFF121212 surface.
   { selector: '.picker-own-theme .Mui-selected, .picker-own-theme .MuiButton-contained', text: '#000000', background: '#9333EA' },
   { selector: '.picker-own-theme .MuiButton-text', text: '#9333EA', background: '#121212' },
+  { selector: 'nav[aria-label="Main"] .nav-label', text: '#8A94A6', background: '#FFFFFF' },
+  // The entry form's type colours (expense 0xFFE24B4A, income 0xFF1D9E75) under white text.
+  { selector: '[data-testid="transaction-form"] [role="radio"][aria-checked="true"]', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
+  { selector: '[data-testid="transaction-form"] .form-submit', text: '#FFFFFF', background: '#1D9E75 / #E24B4A' },
+  // The ad page: type chips in the type's colour on its own tint; orange (0xFFF97316) buttons with white text.
+  { selector: '.ad-type-chip', text: 'type colour', background: 'type colour at 12 %' },
+  { selector: '.related-type', text: 'type colour', background: 'type colour at 10 %' },
+  { selector: '.contact-open', text: '#FFFFFF', background: '#F97316' },
+  { selector: '.contact-send', text: '#FFFFFF', background: '#F97316' },
+  { selector: '.video-retry', text: '#FFFFFF', background: '#F97316' },
+  // The working profile's "Verified" (0xFF16A34A) on its white card.
+  { selector: '.email-verified', text: '#16A34A', background: '#FFFFFF' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -87,7 +87,9 @@ for (const { role, route, first, label } of DASHBOARDS) {
 test('sign-out returns to sign-in, and a reload then shows the welcome carousel', async ({ page }) => {
   await signIn(page, 'working');
   await expect(page).toHaveURL(/#\/working\/dashboard$/);
-  await page.getByRole('button', { name: 'Sign out' }).first().click();
+  await page.getByRole('button', { name: 'Profile menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   expect((await storedValues(page)).filter((v) => /^(user|userId|userEmail|userName|lastLogin)=/.test(v))).toEqual([]);

@@ -3,7 +3,7 @@ import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTh
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
 import type { User } from './models/user_model';
-import { Ad, Event } from './models/working_models';
+import type { Ad, Event } from './models/working_models';
 import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -102,6 +102,11 @@ export const routes: Record<string, () => ReactNode> = {
   '/non-working/dashboard': () => <NonWorkingDashboard />,
 };
 
+/** Whether a value is one of the working records (marked by their class, which loads with the working screens). */
+function isMarked(value: unknown, mark: string): boolean {
+  return typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[Symbol.for(mark)] === true;
+}
+
 /** Routes built from an argument; a wrong argument type means no route. */
 export function onGenerateRoute(settings: RouteSettings): { element: ReactNode; settings: RouteSettings } | null {
   const args = settings.arguments;
@@ -112,9 +117,9 @@ export function onGenerateRoute(settings: RouteSettings): { element: ReactNode; 
       return { element: <ClassStudentsScreen classId={classId} />, settings: { name: null } };
     }
     case '/working/event-detail':
-      return args instanceof Event ? { element: <EventDetailScreen event={args} />, settings } : null;
+      return isMarked(args, 'kopecta.working.Event') ? { element: <EventDetailScreen event={args as Event} />, settings } : null;
     case '/working/ad-detail':
-      return args instanceof Ad ? { element: <AdDetailScreen ad={args} />, settings } : null;
+      return isMarked(args, 'kopecta.working.Ad') ? { element: <AdDetailScreen ad={args as Ad} />, settings } : null;
     default:
       return null;
   }

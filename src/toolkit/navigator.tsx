@@ -1,4 +1,5 @@
-import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { useLatest } from './hooks';
 import { Box, CircularProgress } from '@mui/material';
 import { Store, useStore } from './store';
 
@@ -19,6 +20,8 @@ interface Entry {
 
 let nextKey = 1;
 const stack = new Store<Entry[]>([]);
+/** Pages that may refuse a back (by entry key): asked by `maybePop`, never by `pop`. */
+const guards = new Map<number, () => Promise<boolean>>();
 let resolver: RouteResolver = () => null;
 let unknownRoute: (settings: RouteSettings) => ReactNode = () => null;
 let prefetcher: (settings: RouteSettings) => void = () => undefined;
@@ -105,8 +108,18 @@ export const Navigator = {
   },
   async maybePop(result?: unknown): Promise<boolean> {
     if (!Navigator.canPop()) return false;
+    const s = stack.get();
+    const top = s[s.length - 1];
+    const guard = guards.get(top.key);
+    if (guard && !(await guard())) return false;
+    // The page may have closed itself while its guard asked.
+    if (stack.get()[stack.get().length - 1] !== top) return false;
     Navigator.pop(result);
     return true;
+  },
+  /** Whether a name has a page in the route table or the generator (without an argument). */
+  hasRoute(name: string): boolean {
+    return resolver({ name }) !== null;
   },
   popUntil(keep: (settings: RouteSettings) => boolean): void {
     while (Navigator.canPop() && !keep(Navigator.current())) Navigator.pop();
@@ -129,9 +142,22 @@ export function useNavigator(): typeof Navigator {
 interface RouteInfo {
   settings: RouteSettings;
   isCurrent: boolean;
+  key: number;
 }
 
-const RouteContext = createContext<RouteInfo>({ settings: { name: null }, isCurrent: true });
+const RouteContext = createContext<RouteInfo>({ settings: { name: null }, isCurrent: true, key: 0 });
+
+/** Lets the page this component sits in refuse a back: `guard` answers whether the page may close. */
+export function usePopGuard(guard: () => Promise<boolean>): void {
+  const { key } = useContext(RouteContext);
+  const latest = useLatest(guard);
+  useEffect(() => {
+    guards.set(key, () => latest.current());
+    return () => {
+      guards.delete(key);
+    };
+  }, [key, latest]);
+}
 
 /** The route of the page this component sits in, and whether that page is the top one. */
 export function useRoute(): RouteInfo {
@@ -161,7 +187,7 @@ export function NavigatorHost(): ReactNode {
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >
-            <RouteContext.Provider value={{ settings: e.settings, isCurrent: top }}>
+            <RouteContext.Provider value={{ settings: e.settings, isCurrent: top, key: e.key }}>
               <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
             </RouteContext.Provider>
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAxis, formatCompact, formatGrouped, formatTwoDecimals, toDouble } from './money';
+import { cardAmount, formatAxis, formatCompact, formatGrouped, formatTwoDecimals, priceText, toDouble, wholePesos } from './money';
 
 describe('money forms', () => {
   it.each([
@@ -37,5 +37,23 @@ describe('money forms', () => {
     [Number.NaN, 0],
   ])('amount %j reads as %d', (v, n) => {
     expect(toDouble(v)).toBe(n);
+  });
+});
+
+describe('working money forms', () => {
+  it.each([
+    [-1500, '-₱ 1500.00', '₱-1500'],
+    [0, '₱ 0.00', '₱0'],
+    [1234.5, '₱ 1234.50', '₱1235'],
+    [1999.6, '₱ 1999.60', '₱2000'],
+  ])('%d reads %s on the card and %s whole', (v, card, whole) => {
+    expect(cardAmount(v)).toBe(card);
+    expect(wholePesos(v)).toBe(whole);
+  });
+  it.each([
+    [1500, '₱1500.0'],
+    [99.5, '₱99.5'],
+  ])('price %d reads %s', (v, text) => {
+    expect(priceText(v)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { parseNum } from './json';
+
 /** Money text: every amount the app shows starts with the peso sign. */
 export const PESO = '₱';
 
@@ -50,4 +52,26 @@ export function toDouble(v: unknown): number {
     return Number.isFinite(n) ? n : 0;
   }
   return 0;
+}
+
+/** The number reading of an amount, written shortest with ".0" after a whole number (150.0, 99.99, 0.0). */
+export function shortestAmountText(value: unknown): string {
+  const n = parseNum(value) ?? 0;
+  const s = String(n);
+  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+/** A bank-card amount: "₱ 1234.50", a negative one "-₱ 1500.00". */
+export function cardAmount(value: number): string {
+  return value < 0 ? `-${PESO} ${toFixedHalfUp(-value, 2)}` : `${PESO} ${toFixedHalfUp(value, 2)}`;
+}
+
+/** Whole pesos with no space: 1999.6 → ₱2000. */
+export function wholePesos(value: number): string {
+  return `${PESO}${toFixedHalfUp(value, 0)}`;
+}
+
+/** A listing's price as its plain number: 1500 → ₱1500.0, 99.5 → ₱99.5. */
+export function priceText(price: number): string {
+  return `${PESO}${shortestAmountText(price)}`;
 }

@@ -8,14 +8,15 @@ import SaveIcon from '@mui/icons-material/Save';
 import DeleteIcon from '@mui/icons-material/Delete';
 import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { ExpenseService, type Transaction } from '../../services/expense_service';
+import { ExpenseService, type ExpenseInput, type Transaction } from '../../services/expense_service';
 import { Navigator, ScaffoldMessenger, showDatePicker, showDialog, useLatest, useMounted, useRoute } from '../../toolkit';
 import { DateTime } from '../../utils/date_time';
 import { categoriesFor } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
 import { readableOn, withOpacity } from '../../utils/colors';
 import { textOf } from '../../utils/json';
-import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, shortestAmountText, toPickerDate, validateAmount } from './transaction_form_logic';
+import { shortestAmountText } from '../../utils/money';
+import { clampToRange, dayMonYear, parseDecimal, readWrittenDate, recordId, saveEntry, toPickerDate, validateAmount } from './transaction_form_logic';
 
 const EXPENSE = '#E24B4A';
 const INCOME = '#1D9E75';
@@ -47,10 +48,12 @@ interface Props {
   record?: Transaction;
   isIncome?: boolean;
   onSaved: () => void;
+  /** Saves a new entry through another client (the working members' form); the untrimmed notes as typed. */
+  submit?: (input: Omit<ExpenseInput, 'notes'>, notes: string) => Promise<{ success: boolean; message?: string }>;
 }
 
 /** The administrator's full-page add and edit form. */
-export const _TransactionForm = function TransactionForm({ record, isIncome = false, onSaved }: Props): ReactNode {
+export const _TransactionForm = function TransactionForm({ record, isIncome = false, onSaved, submit }: Props): ReactNode {
   const service = ExpenseService.instance;
   const mounted = useMounted();
   const route = useRoute();
@@ -97,7 +100,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
     if (validateAmount(amount) !== null) return;
     setSaving(true);
     const input = { type: _type, amount: parseDecimal(amount) as number, category: _category, transactionDate: _selectedDate.toIso8601String() };
-    const res = await saveEntry(service, record, input, notes);
+    const res = submit && !record ? await submit(input, notes) : await saveEntry(service, record, input, notes);
     // A stored change always refreshes the tracker, even when the page was left meanwhile.
     if (res.success) onSaved();
     if (!mounted.current) return;
@@ -215,6 +218,7 @@ export const _TransactionForm = function TransactionForm({ record, isIncome = fa
 
         {/* _buildSubmitButton */}
         <ButtonBase
+          className="form-submit"
           onClick={() => void _submit()}
           disabled={saving}
           data-testid="submit-transaction"

@@ -6,10 +6,10 @@ import {
   parseGroupedAmount,
   readWrittenDate,
   recordId,
-  shortestAmountText,
   validateAmount,
   validateGroupedAmount,
 } from './transaction_form_logic';
+import { shortestAmountText } from '../../utils/money';
 
 describe('amount check of the allowance sheet and the administrator forms', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { DateTime, monthShort } from '../../utils/date_time';
-import { parseNum } from '../../utils/json';
 import type { ExpenseInput, ExpenseResult, ExpenseService, Transaction } from '../../services/expense_service';
 
 /** A plain decimal number as a member types it: digits with one optional point, an optional exponent. */
@@ -74,13 +73,6 @@ export function amountFieldText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value === 'string') return value;
   return '';
-}
-
-/** The number reading of an amount, written shortest with ".0" after a whole number (150.0, 99.99, 0.0). */
-export function shortestAmountText(value: unknown): string {
-  const n = parseNum(value) ?? 0;
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
 }
 
 /** The record's id when it is a whole number; edit and delete need one. */

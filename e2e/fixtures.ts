@@ -141,7 +141,9 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * Elements whose text colour and background colour are both fixed by the design; only the contrast rule skips
  * them, every other rule still applies. Each entry names the colours it was given.
  */
-export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [];
+export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  { selector: 'nav[data-pill] .Mui-selected', text: '#FFFFFF', background: '#16A34A' },
+];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

@@ -21,13 +21,15 @@ interface Props {
   overlay?: ReactNode;
   /** Make every page at once instead of on first opening. */
   eager?: boolean;
+  /** Pill-style bar: the selected tab's icon and label in white on a pill of `color`, the others an icon only. */
+  pill?: boolean;
 }
 
 /**
  * A dashboard's pages over a bottom bar. A page is made when first opened and then kept alive (hidden and
  * inert while another is shown), so its state and timers live on.
  */
-export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false }: Props): ReactNode {
+export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#fff', mutedColor = '#64748B', overlay, eager = false, pill = false }: Props): ReactNode {
   const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   const barRef = useRef<HTMLElement>(null);
@@ -47,7 +49,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
       <BottomNavigation
         ref={barRef}
         component="nav"
-        showLabels
+        showLabels={!pill}
+        data-pill={pill || undefined}
         value={index}
         onChange={(_e, v: number) => onChange(v)}
         sx={{
@@ -56,6 +59,7 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           borderTop: '1px solid rgba(148,163,184,0.25)',
           '& .Mui-selected': { color: `${color} !important` },
           ...fittedLabelSx(labelSize, { color: mutedColor }),
+          ...(pill ? pillSx(color) : {}),
         }}
       >
         {tabs.map((t) => (
@@ -67,6 +71,14 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
 }
 
 const ITEM_PADDING = 4;
+
+function pillSx(color: string) {
+  return {
+    '& .MuiBottomNavigationAction-root': { my: '8px', mx: '2px', borderRadius: '999px', border: '1px solid transparent', transition: 'background-color 400ms cubic-bezier(0.32, 0, 0.67, 0), color 400ms cubic-bezier(0.32, 0, 0.67, 0)' },
+    '& .MuiBottomNavigationAction-root.Mui-selected': { bgcolor: color, color: '#fff !important', borderColor: 'rgba(21,128,61,0.6)' },
+    '& .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label': { color: '#fff !important' },
+  } as const;
+}
 
 /** Bar styles for labels of one fitted size: selected ones are bolder, never larger. */
 export function fittedLabelSx(size: number, item: Record<string, string> = {}) {

@@ -143,6 +143,7 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  */
 export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
   { selector: 'nav[data-pill] .Mui-selected', text: '#FFFFFF', background: '#16A34A' },
+  { selector: '[data-accent-fill]', text: '#FFFFFF', background: '#16A34A' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -51,3 +51,69 @@ test('home: counters, weekly chart and the first four of six deadlines; a failed
   await expect(tab(page, 'Activities')).toHaveClass(/Mui-selected/);
   allowRefusal(consoleErrors, 500);
 });
+
+test('classes: search, a refused code is kept, a right code joins, detail with every classmate, leaving', async ({ page, consoleErrors }) => {
+  await openStudent(page);
+  await tab(page, 'Classes').click();
+  const classes = page.getByTestId('classes-page');
+  await expect(classes.getByTestId('class-card')).toHaveCount(6);
+  await expect(classes.getByRole('group', { name: 'Summary' })).toContainText('6 Classes');
+  await shot(page, 'student-classes');
+
+  const search = classes.getByRole('searchbox', { name: 'Search classes, instructors...' });
+  await search.fill('lopez');
+  await expect(classes.getByTestId('class-card')).toHaveCount(1);
+  await expect(classes.getByTestId('class-card')).toContainText('Business Communication');
+  await search.fill('nothing like this');
+  await expect(classes.getByText('No classes found')).toBeVisible();
+  await shot(page, 'student-classes-no-match');
+  await classes.getByRole('button', { name: 'Clear search' }).first().click();
+  await expect(classes.getByTestId('class-card')).toHaveCount(6);
+
+  await page.getByRole('button', { name: 'Join Class' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Join a Class' });
+  const code = sheet.getByRole('textbox', { name: 'Class code' });
+  await code.fill('WRONG-1');
+  await shot(page, 'student-join-sheet');
+  await sheet.getByRole('button', { name: 'Join Class' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Invalid class code' })).toBeVisible();
+  await expect(code).toHaveValue('WRONG-1');
+  await code.fill('  QAVI-2024-XYZ ');
+  await sheet.getByRole('button', { name: 'Join Class' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Successfully joined the class! 🎉' })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(classes.getByTestId('class-card')).toHaveCount(7);
+  await expect(classes.getByRole('button', { name: /Entrepreneurship/ })).toBeVisible();
+
+  await classes.getByRole('button', { name: /Introduction to Business/ }).click();
+  const detail = page.getByTestId('class-detail');
+  await expect(detail.getByRole('heading', { name: 'Introduction to Business' })).toBeVisible();
+  await expect(detail.getByText('Course Progress')).toBeVisible();
+  await expect(detail.getByText('65%')).toBeVisible();
+  await shot(page, 'student-class-detail');
+  await detail.getByRole('tab', { name: 'Classmates' }).click();
+  const mates = detail.getByTestId('classmates-list');
+  await expect(mates.getByText('60 classmates enrolled')).toBeVisible();
+  await shot(page, 'student-classmates');
+  // Only a window of the sixty is in the page; the last one comes into it at the end of the list.
+  expect(await mates.getByTestId('classmate-row').count()).toBeLessThan(30);
+  await mates.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(mates.getByText('Leo Lopez')).toBeVisible();
+  await expect(mates.getByText('ID: 2025-1059')).toBeVisible();
+  await detail.getByRole('button', { name: 'Back' }).click();
+
+  await classes.getByRole('button', { name: /Business Ethics/ }).click();
+  await detail.getByRole('tab', { name: 'Classmates' }).click();
+  await expect(detail.getByText('No classmates yet')).toBeVisible();
+  await shot(page, 'student-classmates-empty');
+  await detail.getByRole('button', { name: 'Class options' }).click();
+  await page.getByRole('menuitem', { name: 'Leave Class' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Leave Class?' });
+  await expect(confirm).toContainText('You\'re about to leave "Business Ethics". This cannot be undone.');
+  await shot(page, 'student-leave-dialog');
+  await confirm.getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Left the class successfully' })).toBeVisible();
+  await expect(classes.getByTestId('class-card')).toHaveCount(6);
+  await expect(classes.getByRole('button', { name: /Business Ethics/ })).toHaveCount(0);
+  allowRefusal(consoleErrors, 404);
+});

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NotYet } from './not_yet';
 
-export function ActivitiesScreen(): ReactNode {
+export function ActivitiesScreen(_props: { classId?: number | null }): ReactNode {
   return <NotYet title="Activities" />;
 }

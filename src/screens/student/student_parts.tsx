@@ -9,7 +9,13 @@ export { ACCENT, AMBER, RED };
 
 /** A floating snack bar of the student portal: 16 px from the edges, corners 12. */
 export function studentSnack(text: string, color: string, duration?: number): void {
-  ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: color, behavior: 'floating', margin: 16, borderRadius: 12, duration, role: color === RED ? 'alert' : 'status' });
+  // White text does not reach a readable contrast on these light fills; a near-black one does.
+  const content = (
+    <Box component="span" sx={{ color: '#0A0A0A', fontWeight: 500 }}>
+      {text}
+    </Box>
+  );
+  ScaffoldMessenger.showSnackBar({ content, backgroundColor: color, behavior: 'floating', margin: 16, borderRadius: 12, duration, role: color === RED ? 'alert' : 'status' });
 }
 
 export type Loaded<T> = { ok: true; value: T } | { ok: false; message: string };

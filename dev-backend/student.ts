@@ -400,6 +400,6 @@ export function registerStudentRoutes(app: FastifyInstance): void {
     const path = join(UPLOAD_DIR, name);
     if (!STORED_NAME.test(name) || !existsSync(path)) return reply.code(404).send({ success: false, message: 'File not found' });
     const ext = name.slice(name.lastIndexOf('.') + 1);
-    return reply.header('Content-Type', EXTENSIONS[ext] ?? 'application/octet-stream').header('X-Content-Type-Options', 'nosniff').send(readFileSync(path));
+    return reply.header('Content-Type', EXTENSIONS[ext] ?? 'application/octet-stream').header('X-Content-Type-Options', 'nosniff').header('Access-Control-Expose-Headers', 'X-Content-Type-Options').send(readFileSync(path));
   });
 }

@@ -144,6 +144,8 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
 export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
   { selector: 'nav[data-pill] .Mui-selected', text: '#FFFFFF', background: '#16A34A' },
   { selector: '[data-accent-fill]', text: '#FFFFFF', background: '#16A34A' },
+  // White on the class's own colour, which the backend chooses.
+  { selector: '[data-class-fill]', text: '#FFFFFF', background: 'class colour' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

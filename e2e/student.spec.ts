@@ -117,3 +117,95 @@ test('classes: search, a refused code is kept, a right code joins, detail with e
   await expect(classes.getByRole('button', { name: /Business Ethics/ })).toHaveCount(0);
   allowRefusal(consoleErrors, 404);
 });
+
+/** Scrolls a windowed list until the card with the title is rendered and returns it. */
+async function findCard(page: Page, list: ReturnType<Page['locator']>, title: string) {
+  const card = list.getByTestId('activity-card').filter({ hasText: title });
+  for (let i = 0; i < 80 && !(await card.isVisible()); i++) {
+    await list.evaluate((el) => {
+      let s = el.parentElement;
+      while (s && getComputedStyle(s).overflowY !== 'auto') s = s.parentElement;
+      s?.scrollBy(0, 300);
+    });
+    await page.waitForTimeout(50);
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('activities: status tabs, handing in files and a comment, the file served back, deleting an overdue draft', async ({ page, consoleErrors }) => {
+  await openStudent(page);
+  await tab(page, 'Activities').click();
+  const activities = page.getByTestId('activities-page');
+  const list = activities.getByRole('list', { name: 'Activities' });
+  await expect(activities.getByRole('tab', { name: /^All\s*107$/ })).toBeVisible();
+  await expect(list.getByTestId('activity-card').first()).toBeVisible();
+  // A windowed list: far fewer cards in the page than activities.
+  expect(await list.getByTestId('activity-card').count()).toBeLessThan(30);
+  await shot(page, 'student-activities');
+  await activities.getByRole('tab', { name: /^Graded/ }).click();
+  await expect(activities.getByRole('tab', { name: /^Graded\s*27$/ })).toBeVisible();
+  await expect(list.getByTestId('activity-card').first()).toContainText('GRADED');
+  await shot(page, 'student-activities-graded');
+  const quiz = await findCard(page, list, 'Statistics Quiz');
+  await expect(quiz).toContainText('7.4 / 10');
+  await quiz.click();
+  const detail = page.getByTestId('activity-detail');
+  await expect(detail.getByTestId('grade-card')).toContainText('7.4 / 10');
+  await expect(detail.getByTestId('grade-card')).toContainText('73.6%');
+  await shot(page, 'student-activity-graded');
+  await detail.getByRole('button', { name: 'Back' }).click();
+
+  await activities.getByRole('tab', { name: /^Pending/ }).click();
+  await (await findCard(page, list, 'Business Model Canvas')).click();
+  await expect(detail.getByTestId('status-banner')).toContainText('Not yet submitted');
+  await expect(detail.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await shot(page, 'student-activity-pending');
+
+  const content = Buffer.from('%PDF-1.4\nthe canvas, every block filled in\n%%EOF\n');
+  let chooser = page.waitForEvent('filechooser');
+  await detail.getByRole('button', { name: 'Tap to browse files' }).click();
+  await (await chooser).setFiles([
+    { name: 'canvas.pdf', mimeType: 'application/pdf', buffer: content },
+    { name: 'huge.zip', mimeType: 'application/zip', buffer: Buffer.alloc(26_214_401) },
+  ]);
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'huge.zip exceeds 25MB' })).toBeVisible();
+  await expect(detail.getByTestId('chosen-file')).toHaveCount(1);
+  chooser = page.waitForEvent('filechooser');
+  await detail.getByRole('button', { name: 'Add more files' }).click();
+  await (await chooser).setFiles([{ name: 'notes.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') }]);
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'notes.exe is not a supported file type' })).toBeVisible();
+  await detail.getByRole('textbox', { name: 'Comment' }).fill('Canvas attached.');
+  await shot(page, 'student-activity-files');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/activities/107/submit'));
+  await detail.getByRole('button', { name: 'Submit 1 file' }).click();
+  const reply = (await (await sent).json()) as { data: { submission: { files: { name: string; url: string }[] } } };
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Submitted successfully!' })).toBeVisible();
+  await expect(detail).toHaveCount(0);
+  const stored = reply.data.submission.files[0];
+  expect(stored.name).toBe('canvas.pdf');
+  // Fetched from the page, so it goes where the app's own requests go.
+  const served = await page.evaluate(async (url) => {
+    const res = await fetch(url);
+    return { type: res.headers.get('content-type'), nosniff: res.headers.get('x-content-type-options'), bytes: Array.from(new Uint8Array(await res.arrayBuffer())) };
+  }, `http://localhost:8000${stored.url}`);
+  expect(served.type).toBe('application/pdf');
+  expect(served.nosniff).toBe('nosniff');
+  expect(Buffer.from(served.bytes).equals(content)).toBe(true);
+
+  await activities.getByRole('tab', { name: /^Submitted/ }).click();
+  await (await findCard(page, list, 'Business Model Canvas')).click();
+  await expect(detail.getByText('Submitted ✓')).toBeVisible();
+  await shot(page, 'student-activity-submitted');
+  await detail.getByRole('button', { name: 'Back' }).click();
+
+  await activities.getByRole('tab', { name: /^Overdue/ }).click();
+  await (await findCard(page, list, 'Marketing Plan Draft')).click();
+  await detail.getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete Draft?' });
+  await shot(page, 'student-delete-draft');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Draft deleted' })).toBeVisible();
+  await expect(detail).toHaveCount(0);
+  allowRefusal(consoleErrors, 404);
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { Box, CircularProgress, type SxProps } from '@mui/material';
 import { useMounted } from '../toolkit';
 
@@ -11,6 +11,8 @@ interface Props {
   /** Forwarded to the scrolling element (tests, landmarks). */
   'data-testid'?: string;
   'aria-label'?: string;
+  /** The scrolling element, for a windowed list inside. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 const TRIGGER = 64;
@@ -20,8 +22,9 @@ const MAX_PULL = 96;
  * A scrolling area that can always be pulled down from its top to refresh; the indicator stays until the
  * refresh has finished.
  */
-export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, ...rest }: Props): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, ...rest }: Props): ReactNode {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const ref = scrollRef ?? ownRef;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

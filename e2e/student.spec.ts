@@ -209,3 +209,30 @@ test('activities: status tabs, handing in files and a comment, the file served b
   await expect(detail).toHaveCount(0);
   allowRefusal(consoleErrors, 404);
 });
+
+test('notifications: filters, a tap marks one read, mark all read, and the bell after', async ({ page }) => {
+  await openStudent(page);
+  await page.getByRole('button', { name: 'Notifications, 6 unread' }).click();
+  const screen = page.getByTestId('notifications-screen');
+  await expect(screen.getByText('6 unread notifications')).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await shot(page, 'student-notifications');
+  const filters = screen.getByRole('group', { name: 'Filter' });
+  await filters.getByRole('button', { name: /^Unread/ }).click();
+  const cards = screen.getByTestId('notification-card');
+  await expect(cards).toHaveCount(6);
+  await cards.first().click();
+  await expect(cards).toHaveCount(5);
+  await expect(screen.getByText('5 unread notifications')).toBeVisible();
+  await shot(page, 'student-notifications-unread');
+  await screen.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(screen.getByText('No unread notifications')).toBeVisible();
+  await expect(screen.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
+  await expect(screen.getByText('All caught up!')).toBeVisible();
+  await shot(page, 'student-notifications-none-unread');
+  await screen.getByRole('button', { name: 'Show all' }).click();
+  await expect(cards.first()).toBeVisible();
+  await expect(screen.locator('[data-unread]')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
+});

@@ -236,3 +236,34 @@ test('notifications: filters, a tap marks one read, mark all read, and the bell 
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
 });
+
+test('profile: the record, the editor refuses a blank name, a save shows the new details', async ({ page }) => {
+  await openStudent(page);
+  await tab(page, 'Profile').click();
+  const profile = page.getByTestId('student-profile');
+  await expect(profile.getByRole('heading', { name: 'Sofia Ramos' })).toBeVisible();
+  await expect(profile.getByRole('region', { name: 'Student Information' })).toContainText('2025-00123');
+  await expect(profile.getByRole('region', { name: 'Student Information' })).toContainText('No bio added yet');
+  await shot(page, 'student-profile');
+  await profile.getByRole('button', { name: /Edit Profile/ }).click();
+  const editor = page.getByTestId('edit-profile');
+  const name = editor.getByRole('textbox', { name: 'Full Name' });
+  await name.fill('   ');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByText('Please enter your name')).toBeVisible();
+  await shot(page, 'student-edit-profile-blank');
+  await name.fill('Sofia R. Ramos');
+  await editor.getByRole('textbox', { name: 'Bio' }).fill('Second-year business student.');
+  await editor.getByRole('textbox', { name: 'Phone Number' }).fill('+63 917 000 1234');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Profile updated successfully' })).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await expect(profile.getByRole('heading', { name: 'Sofia R. Ramos' })).toBeVisible();
+  await expect(profile.getByRole('region', { name: 'Student Information' })).toContainText('Second-year business student.');
+  await expect(profile.getByRole('region', { name: 'Student Information' })).toContainText('+63 917 000 1234');
+  await profile.getByRole('button', { name: /Change Password/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Change Password' })).toBeVisible();
+  await shot(page, 'student-change-password');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Password change will be implemented soon' })).toBeVisible();
+});

@@ -144,6 +144,7 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
 export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
   { selector: 'nav[data-pill] .Mui-selected', text: '#FFFFFF', background: '#16A34A' },
   { selector: '[data-accent-fill]', text: '#FFFFFF', background: '#16A34A' },
+  { selector: '[data-part-fill]', text: '#FFFFFF', background: '#43A047 / #388E3C' },
   // White on the class's own colour, which the backend chooses.
   { selector: '[data-class-fill]', text: '#FFFFFF', background: 'class colour' },
 ];

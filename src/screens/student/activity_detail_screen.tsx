@@ -208,15 +208,18 @@ export function ActivityDetailScreen({ record }: { record: JsonObject }): ReactN
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F1F5F9' }} data-testid="activity-detail">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, ${dark}, ${color})`, color: '#fff', minHeight: 200, animation: 'kpHeadFade 550ms ease-out both', '@keyframes kpHeadFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        {/* The bar stays pinned while the header under it scrolls away. */}
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: dark, height: 56, display: 'flex', alignItems: 'center', px: 1, pt: 'env(safe-area-inset-top)', boxSizing: 'content-box' }}>
+          <IconButton aria-label="Back" onClick={() => Navigator.pop()} sx={{ color: '#fff' }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, ${dark}, ${color})`, color: '#fff', minHeight: 144, animation: 'kpHeadFade 550ms ease-out both', '@keyframes kpHeadFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
           <Circle size={160} opacity={0.08} sx={{ top: -40, right: -40 }} />
           <Circle size={70} opacity={0.06} sx={{ right: 60, bottom: 30 }} />
           <Circle size={100} opacity={0.07} sx={{ left: -20, bottom: 50 }} />
           <Stripes width={32} />
-          <IconButton aria-label="Back" onClick={() => Navigator.pop()} sx={{ color: '#fff', m: 1, mt: 'calc(env(safe-area-inset-top) + 4px)' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ position: 'relative', px: '20px', pb: '20px', pt: 1, textShadow: '0 1px 3px rgba(0,0,0,0.4)' }}>
+          <Box sx={{ position: 'relative', px: '20px', pb: '20px', pt: 2, textShadow: '0 1px 3px rgba(0,0,0,0.4)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               {type !== '' && (
                 <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: 'rgba(0,0,0,0.22)', border: '1px solid rgba(255,255,255,0.3)', borderRadius: '20px', px: 1, py: 0.25, fontSize: 11, fontWeight: 700, '& svg': { fontSize: 14 } }}>

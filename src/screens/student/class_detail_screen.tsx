@@ -222,7 +222,7 @@ export function ClassDetailScreen({ record }: { record: JsonObject }): ReactNode
     if (r.success) {
       studentSnack('Left the class successfully', ACCENT);
       Navigator.pop();
-    } else studentSnack(r.message || 'Failed to leave class', '#D32F2F');
+    } else studentSnack(r.message || 'Failed to leave class', '#F44336');
   };
 
   return (
@@ -281,7 +281,7 @@ export function ClassDetailScreen({ record }: { record: JsonObject }): ReactNode
           <ActivitiesScreen classId={classId} />
         </Box>
         <Box role="tabpanel" hidden={tab !== 2} sx={{ height: '100%' }}>
-          {tab === 2 || classId === null ? <ClassmatesTab classId={classId} color={color} /> : null}
+          <ClassmatesTab classId={classId} color={color} />
         </Box>
       </Box>
     </Box>

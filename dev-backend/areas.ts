@@ -5,6 +5,7 @@ import { registerGuestRoutes } from './guest';
 import { registerFranchisingRoutes } from './franchising';
 import { registerProfileRoutes } from './profile';
 import { registerWorkingRoutes } from './working';
+import { registerStudentRoutes } from './student';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -14,4 +15,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerGuestRoutes(app);
   registerFranchisingRoutes(app);
   registerWorkingRoutes(app);
+  registerStudentRoutes(app);
 }

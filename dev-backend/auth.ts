@@ -67,7 +67,9 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     const account = requireUser(req, reply);
     if (!account) return reply;
     const body = bodyOf(req);
-    for (const key of ['name', 'phone', 'address', 'bio', 'student_id'] as const) {
+    if (typeof body['name'] === 'string' && body['name'].trim() === '') return reply.code(422).send({ success: false, message: 'The name field is required.', errors: { name: ['The name field is required.'] } });
+    // A student edits these four; the student number and e-mail are the school's.
+    for (const key of ['name', 'phone', 'address', 'bio'] as const) {
       const v = body[key];
       if (typeof v === 'string') (account as unknown as Record<string, unknown>)[key] = v;
     }

@@ -65,7 +65,7 @@ test.describe('student allowance page', () => {
   test('opens the page, adds and deletes an entry and opens the statistics', async ({ page }) => {
     await signIn(page, 'qavi_student');
     await expect(page).toHaveURL(/#\/student\/dashboard$/);
-    await page.getByRole('button', { name: 'Allowance' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Allowance' }).click();
     const allowance = page.getByTestId('allowance-page');
     await expect(allowance.getByRole('heading', { name: 'Allowance' })).toBeVisible();
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('student allowance page', () => {
 
   test('another statistics year without entries shows the no-data cards', async ({ page }) => {
     await signIn(page, 'qavi_student');
-    await page.getByRole('button', { name: 'Allowance' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Allowance' }).click();
     const allowance = page.getByTestId('allowance-page');
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
     await allowance.getByRole('tab', { name: 'Statistics' }).click();
@@ -155,7 +155,7 @@ test.describe('student allowance page', () => {
 test.describe('allowance page by keyboard', () => {
   test('filters, opens and fills the sheet and closes it with the keyboard alone', async ({ page }) => {
     await signIn(page, 'qavi_student');
-    await page.getByRole('button', { name: 'Allowance' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Allowance' }).click();
     const allowance = page.getByTestId('allowance-page');
     await expect(allowance.getByTestId('tx-row').first()).toBeVisible();
 

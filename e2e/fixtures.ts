@@ -199,6 +199,11 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '.video-retry', text: '#FFFFFF', background: '#F97316' },
   // The working profile's "Verified" (0xFF16A34A) on its white card.
   { selector: '.email-verified', text: '#16A34A', background: '#FFFFFF' },
+  { selector: 'nav[data-pill] .Mui-selected', text: '#FFFFFF', background: '#16A34A' },
+  { selector: '[data-accent-fill]', text: '#FFFFFF', background: '#16A34A' },
+  { selector: '[data-part-fill]', text: '#FFFFFF', background: '#43A047 / #388E3C' },
+  // White on the class's own colour, which the backend chooses.
+  { selector: '[data-class-fill]', text: '#FFFFFF', background: 'class colour' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

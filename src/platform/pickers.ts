@@ -1,5 +1,115 @@
 import { isNative } from './native';
 
+/** A file the member chose: its name, size and content (never a device path). */
+export interface PickedFile {
+  name: string;
+  size: number;
+  content: Blob;
+}
+
+/** A picture the member chose, scaled for upload, and a URL to show it with. */
+export interface PickedImage {
+  blob: Blob;
+  previewUrl: string;
+}
+
+const MIME: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  txt: 'text/plain',
+  zip: 'application/zip',
+};
+
+const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
+
+function base64ToBlob(data: string, type: string): Blob {
+  const bin = atob(data);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+/** Opens a hidden file input; resolves with its files, or null when the chooser is cancelled. */
+function chooseWithInput(accept: string, multiple: boolean): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    const done = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(input.files && input.files.length > 0 ? Array.from(input.files) : null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/**
+ * Several files of the given extensions. The chooser's filter is only a hint (a member can pick any file on
+ * the web), so callers check the extensions again. Null when the member cancels.
+ */
+export async function pickFiles(extensions: string[]): Promise<PickedFile[] | null> {
+  if (isNative()) {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    try {
+      const types = [...new Set(extensions.map((e) => MIME[e]).filter((m): m is string => Boolean(m)))];
+      const { files } = await FilePicker.pickFiles({ types, readData: true });
+      if (files.length === 0) return null;
+      return files.map((f) => ({ name: f.name, size: f.size, content: f.blob ?? base64ToBlob(f.data ?? '', f.mimeType) }));
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+  const files = await chooseWithInput(extensions.map((e) => `.${e}`).join(','), true);
+  return files ? files.map((f) => ({ name: f.name, size: f.size, content: f })) : null;
+}
+
+const MAX_SIDE = 500;
+const QUALITY = 0.85;
+
+async function scaleToJpeg(source: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(source);
+  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(bitmap.width * scale);
+  canvas.height = Math.round(bitmap.height * scale);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode the picture'))), 'image/jpeg', QUALITY));
+}
+
+/** One picture from the library, at most 500 × 500 at quality 85; null when the member cancels. */
+export async function pickImage(): Promise<PickedImage | null> {
+  if (isNative()) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64, width: MAX_SIDE, height: MAX_SIDE, quality: 85 });
+      const blob = base64ToBlob(photo.base64String ?? '', `image/${photo.format}`);
+      return { blob, previewUrl: URL.createObjectURL(blob) };
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+  const files = await chooseWithInput('image/*', false);
+  if (!files) return null;
+  const blob = await scaleToJpeg(files[0]);
+  return { blob, previewUrl: URL.createObjectURL(blob) };
+}
+
 function nameOf(path: string): string {
   return path.split('?')[0].split('/').pop() || 'image';
 }
@@ -19,24 +129,8 @@ async function nativeImage(): Promise<File | null> {
   return new File([blob], nameOf(photo.path ?? photo.webPath), { type: blob.type });
 }
 
-function webImage(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** One image from the phone's gallery (a file chooser on the web); null when the member cancels. */
-export function pickImage(): Promise<File | null> {
-  return isNative() ? nativeImage() : webImage();
+/** One image from the phone's gallery as it is (a file chooser on the web); null when the member cancels. */
+export async function pickImageFile(): Promise<File | null> {
+  if (isNative()) return nativeImage();
+  return (await chooseWithInput('image/*', false))?.[0] ?? null;
 }

@@ -24,13 +24,15 @@ interface Props {
   eager?: boolean;
   /** A bar of the dashboard's own drawn instead of the standard bottom bar. */
   bar?: ReactNode;
+  /** Pill-style bar: the selected tab's icon and label in white on a pill of `color`, the others an icon only. */
+  pill?: boolean;
 }
 
 /**
  * A dashboard's pages over a bottom bar. A page is made when first opened and then kept alive (hidden and
  * inert while another is shown), so its state and timers live on.
  */
-export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#FFFFFF', mutedColor = '#64748B', overlay, eager = false, bar }: Props): ReactNode {
+export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#FFFFFF', mutedColor = '#64748B', overlay, eager = false, bar, pill = false }: Props): ReactNode {
   const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   const barRef = useRef<HTMLElement>(null);
@@ -51,7 +53,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
         <BottomNavigation
           ref={barRef}
           component="nav"
-          showLabels
+          showLabels={!pill}
+          data-pill={pill || undefined}
           value={index}
           onChange={(_e, v: number) => onChange(v)}
           sx={{
@@ -60,6 +63,7 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
             borderTop: '1px solid rgba(148,163,184,0.25)',
             '& .Mui-selected': { color: `${legible(color, background)} !important` },
             ...fittedLabelSx(labelSize, { color: legible(mutedColor, background) }),
+            ...(pill ? pillSx(color) : {}),
           }}
         >
           {tabs.map((t) => (
@@ -78,6 +82,14 @@ function legible(color: string, background: string): string {
 }
 
 const ITEM_PADDING = 4;
+
+function pillSx(color: string) {
+  return {
+    '& .MuiBottomNavigationAction-root': { my: '8px', mx: '2px', borderRadius: '999px', border: '1px solid transparent', transition: 'background-color 400ms cubic-bezier(0.32, 0, 0.67, 0), color 400ms cubic-bezier(0.32, 0, 0.67, 0)' },
+    '& .MuiBottomNavigationAction-root.Mui-selected': { bgcolor: color, color: '#fff !important', borderColor: 'rgba(21,128,61,0.6)' },
+    '& .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label': { color: '#fff !important' },
+  } as const;
+}
 
 /** Bar styles for labels of one fitted size: selected ones are bolder, never larger. */
 export function fittedLabelSx(size: number, item: Record<string, string> = {}) {

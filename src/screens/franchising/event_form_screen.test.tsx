@@ -39,7 +39,7 @@ describe('event form', () => {
     ['delete, then a new image', ['delete', 'pick'], true, false],
     ['a new image, then delete', ['pick', 'delete'], false, true],
   ] as const)('image actions: %s', async (_what, steps, sendsFile, remove) => {
-    vi.spyOn(pickers, 'pickImage').mockImplementation(async () => file());
+    vi.spyOn(pickers, 'pickImageFile').mockImplementation(async () => file());
     const update = vi.spyOn(FranchisingApiService.instance, 'updateEvent').mockResolvedValue(stored);
     const user = userEvent.setup();
     const { result } = open(stored);

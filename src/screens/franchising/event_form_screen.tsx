@@ -8,7 +8,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { backendOrigin } from '../../config';
 import type { EventItem } from '../../models/franchising_models';
-import { pickImage } from '../../platform/pickers';
+import { pickImageFile } from '../../platform/pickers';
 import { FranchisingApiService, failureText } from '../../services/franchising_api_service';
 import { Navigator, ScaffoldMessenger, showDatePicker, showTimePicker, useMounted } from '../../toolkit';
 import { FR, SNACK, darkFieldSx } from './franchising_parts';
@@ -92,7 +92,7 @@ export function EventFormScreen({ event, onSaved }: Props): ReactNode {
   const showStored = editing && event.image !== null && !removeImage;
 
   const _pickImage = async () => {
-    const file = await pickImage();
+    const file = await pickImageFile();
     if (!file || !mounted.current) return;
     setPicked(file);
     setRemoveImage(false);

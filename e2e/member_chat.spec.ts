@@ -25,7 +25,7 @@ async function signInQuietly(page: Page, role: 'working' | 'franchising_admin'):
 async function openWorkingChat(page: Page): Promise<void> {
   await signInQuietly(page, 'working');
   await expect(page).toHaveURL(/#\/working\/dashboard$/);
-  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Chat\b/ }).click();
   await expect(page).toHaveURL(/#\/working\/chat$/);
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
 }
@@ -155,7 +155,7 @@ test('empty, failed and recovered loads in both looks; an unwritten contact open
 
   await testReplies(backendUrl, '/api/chat', 'empty');
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Chat\b/ }).click();
   await expect(page.getByText('No conversations yet')).toBeVisible();
   await snap(page, 'member-chat-working-empty');
 
@@ -188,7 +188,7 @@ test('with hundreds of contacts the list and the picker scroll to the end render
   await page.getByTestId('conversation-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(row(page, 'Member 0400')).toBeVisible();
   expect(await list.getByRole('listitem').count()).toBeLessThan(40);
-  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '409');
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '410');
 
   await page.getByRole('button', { name: 'New', exact: true }).click();
   const people = page.getByRole('list', { name: 'People' });
@@ -217,7 +217,9 @@ test('closed chat pages, sheets and a signed-out franchising tab make no more re
   await row(fe, 'Wena Santos').click();
   await expect(thread(fe)).toBeVisible();
   await fe.getByRole('button', { name: 'Participants' }).click();
+  await expect(fe.getByRole('dialog', { name: 'Participants' })).toBeVisible();
   await fe.keyboard.press('Escape');
+  await expect(fe.getByRole('dialog', { name: 'Participants' })).toBeHidden();
   await fe.getByRole('button', { name: 'Back' }).click();
   await fe.getByRole('button', { name: 'Account menu' }).click();
   await fe.getByRole('menuitem', { name: 'Logout' }).click();

@@ -19,7 +19,7 @@ const row = (page: Page, name: string) => page.getByTestId('member-conversation'
 
 async function workingList(page: Page): Promise<void> {
   await signIn(page, 'working');
-  await page.getByRole('button', { name: 'Messages' }).click();
+  await page.getByRole('button', { name: /^Chat\b/ }).click();
   await expect(row(page, 'Fe Navarro')).toBeVisible();
 }
 

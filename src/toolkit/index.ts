@@ -6,5 +6,5 @@ export { handleBack, installBackHandling } from './back';
 
 type Pickers = typeof import('./pickers');
 // The pickers' dialogs and calendars load with their first use.
-export const showDatePicker: Pickers['showDatePicker'] = async (options) => (await import('./pickers')).showDatePicker(options);
-export const showTimePicker: Pickers['showTimePicker'] = async (initial) => (await import('./pickers')).showTimePicker(initial);
+export const showDatePicker: Pickers['showDatePicker'] = async (...args) => (await import('./pickers')).showDatePicker(...args);
+export const showTimePicker: Pickers['showTimePicker'] = async (...args) => (await import('./pickers')).showTimePicker(...args);

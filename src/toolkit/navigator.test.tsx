@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { Navigator, NavigatorHost } from './navigator';
-import { OverlayHost, showDialog, showModalBottomSheet } from './overlays';
+import { OverlayHost, closeAllOverlays, showDialog, showModalBottomSheet } from './overlays';
 import { handleBack } from './back';
 
 function Counter({ label }: { label: string }): ReactNode {
@@ -24,7 +24,10 @@ beforeEach(() => {
     (s) => (s.name && table[s.name] ? { element: table[s.name](), settings: s } : null),
     (s) => <p>missing {s.name}</p>,
   );
-  act(() => Navigator.reset('/a'));
+  act(() => {
+    closeAllOverlays();
+    Navigator.reset('/a');
+  });
 });
 
 function renderHost() {
@@ -164,5 +167,21 @@ describe('a draggable sheet', () => {
     await act(async () => handleBack());
     expect(Navigator.current().name).toBe('/a');
     expect(await screen.findByRole('button', { name: 'S 1' })).toBeVisible();
+  });
+
+  it('a sheet opened over a page closes, with no result, when that page is popped', async () => {
+    renderHost();
+    act(() => {
+      void Navigator.pushNamed('/b');
+    });
+    let result: unknown = 'open';
+    act(() => {
+      void showModalBottomSheet(() => <Counter label="S" />, { ariaLabel: 'Sheet' }).then((r) => (result = r));
+    });
+    expect(await screen.findByRole('button', { name: 'S 0' })).toBeVisible();
+    act(() => Navigator.pop());
+    await waitFor(() => expect(result).toBeUndefined());
+    expect(Navigator.current().name).toBe('/a');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'S 0' })).toBeNull());
   });
 });

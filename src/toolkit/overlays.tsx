@@ -58,6 +58,12 @@ export function pageDepth(): number {
   return Navigator.names().length;
 }
 
+// An overlay belongs to the page it opened over: when that page is popped, the overlay closes with it.
+Navigator.subscribe(() => {
+  const depth = pageDepth();
+  for (const o of overlays.get()) if (o.open && depth < o.depth) o.finish(undefined);
+});
+
 function isCovered(o: Overlay): boolean {
   return pageDepth() > o.depth;
 }

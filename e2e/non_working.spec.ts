@@ -84,6 +84,7 @@ test('the non-working member walks the bar, reads an article with its attachment
   await tab(page, 'Chat').click();
   await unreadAsked;
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
+  await page.waitForTimeout(700); // the list fades in
   await snap(page, 'nw-chat');
   await tab(page, 'Home').click();
   const after = await apiRequestsDuring(page, 6000);

@@ -352,6 +352,13 @@ export function documentBytes(d: { title: string; file_type: string }): { bytes:
   }
 }
 
+const ATTACHMENT_KINDS = ['pdf', 'png', 'mp4', 'mp3', ''];
+
+/** Markup, line breaks, double spaces and an entity, as an editor's body would carry them. */
+function fullBody(c: GuestContent): string {
+  return `<p>${c.body}</p>\n<p>Second  paragraph of item ${c.id}:\tfees &amp; dues.</p>`;
+}
+
 function samePassword(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');
@@ -400,6 +407,27 @@ export function registerGuestRoutes(app: FastifyInstance): void {
     if (q['type']) list = list.filter((c) => c.type === q['type']);
     const { slice, pagination } = paged(sorted(list, q['sort']), q, 15);
     return { success: true, data: slice.map(contentJson), meta: { pagination, filters: { categories: CONTENT_CATEGORIES } } };
+  });
+
+  // The full item read by the member's content viewer; the attachment kinds rotate, one path has no type.
+  app.get('/api/guest/contents/:id', async (req, reply) => {
+    const c = guest.contents.find((x) => String(x.id) === (req.params as { id: string }).id);
+    if (!c) return notFound(reply, 'Content');
+    const kind = ATTACHMENT_KINDS[c.id % ATTACHMENT_KINDS.length];
+    const related = guest.contents.filter((x) => x.id !== c.id && x.category === c.category).slice(0, 3).map(contentJson);
+    return {
+      success: true,
+      data: { ...contentJson(c), body: fullBody(c), file_path: c.has_file ? `contents/${c.id}.${kind || 'bin'}` : null, file_type: c.has_file && kind ? kind : null },
+      related_contents: related,
+    };
+  });
+
+  app.get('/api/guest/contents/:id/download', async (req, reply) => {
+    const c = guest.contents.find((x) => String(x.id) === (req.params as { id: string }).id);
+    if (!c || !c.has_file) return notFound(reply, 'Attachment');
+    const kind = ATTACHMENT_KINDS[c.id % ATTACHMENT_KINDS.length] || 'bin';
+    const { bytes, type } = documentBytes({ title: c.title, file_type: kind });
+    return reply.code(200).header('Content-Type', type).header('Content-Disposition', `attachment; filename="content-${c.id}.${kind}"`).send(bytes);
   });
 
   app.get('/api/guest/notifications', async (req) => {

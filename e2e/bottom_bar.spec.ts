@@ -32,7 +32,7 @@ const dashboards: { role: SeedRole; route: RegExp; tabs: number; bar?: Bar }[] =
   { role: 'guest', route: /\/guest\/dashboard/, tabs: 5, bar: 'pill' },
   { role: 'qavi_student', route: /\/student\/dashboard/, tabs: 5 },
   // The franchising dashboard has a pill bar of its own; e2e/franchising.spec.ts checks that its labels fit.
-  { role: 'non_working', route: /\/non-working\/dashboard/, tabs: 2 },
+  { role: 'non_working', route: /\/non-working\/dashboard/, tabs: 5 },
   { role: 'instructor_admin', route: /\/instructor\/dashboard/, tabs: 5 },
 ];
 

@@ -204,6 +204,20 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-part-fill]', text: '#FFFFFF', background: '#43A047 / #388E3C' },
   // White on the class's own colour, which the backend chooses.
   { selector: '[data-class-fill]', text: '#FFFFFF', background: 'class colour' },
+  // The non-working portal's named pairs: pills (white on amber or indigo, #64748B on #EEF2FF), the amber category
+  // pill (#F59E0B on it at 12 %), grey #94A3B8 hints and counts on white, indigo #6366F1 on #EEF2FF badges, the viewer's
+  // chips (#6366F1 on #EEF2FF, white at 70 % on white at 15 % over the indigo gradient), the attachment's "Download"
+  // (white on the file type's colour) and "Try Again" (white on #6366F1).
+  { selector: '[data-nw-pill]', text: '#FFFFFF / #64748B', background: '#F59E0B / #6366F1 / #EEF2FF' },
+  { selector: '[data-nw-amber]', text: '#F59E0B', background: '#F59E0B at 12 % on #FFFFFF' },
+  { selector: '[data-nw-muted]', text: '#94A3B8', background: '#FFFFFF' },
+  { selector: '[data-nw-badge]', text: '#6366F1', background: '#EEF2FF' },
+  { selector: '[data-nw-chip]', text: '#6366F1 / #FFFFFF at 70 %', background: '#EEF2FF / #FFFFFF at 15 %' },
+  { selector: '[data-nw-download]', text: '#FFFFFF', background: 'the file type colour' },
+  { selector: '[data-nw-try]', text: '#FFFFFF', background: '#6366F1' },
+  // Its bottom bar: labels #94A3B8 (selected #6366F1) on white; the Chat badge white on red #EF4444.
+  { selector: '[data-nw-bar] .MuiBottomNavigationAction-label', text: '#94A3B8 / #6366F1', background: '#FFFFFF' },
+  { selector: '[data-testid="nw-chat-badge"]', text: '#FFFFFF', background: '#EF4444' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -18,4 +18,14 @@ describe('launcher', () => {
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
+
+  it.each([
+    ['opened', { opener: window } as unknown as Window, true],
+    ['blocked', null, false],
+  ])('a web address %s reports so', async (_n, tab, ok) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    expect(await launchUrl('https://example.org/a.pdf')).toBe(ok);
+    if (tab) expect(tab.opener).toBeNull();
+    open.mockRestore();
+  });
 });

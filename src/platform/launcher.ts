@@ -17,6 +17,9 @@ export async function launchUrl(url: string): Promise<boolean> {
     await Browser.open({ url });
     return true;
   }
-  const w = window.open(url, '_blank', 'noopener,noreferrer');
-  return w !== null;
+  // With "noopener" the browser answers null even when the tab opened, so the opener is cut by hand instead.
+  const w = window.open(url, '_blank');
+  if (!w) return false;
+  w.opener = null;
+  return true;
 }

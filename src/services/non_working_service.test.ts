@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http as mock, HttpResponse } from 'msw';
+import { config } from '../config';
+import { AuthService } from './auth_service';
+import { NonWorkingService, type NonWorkingResult } from './non_working_service';
+
+const base = `${config.apiBaseUrl}/guest`;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+interface Seen {
+  url: URL;
+  headers: Headers;
+  body: string;
+}
+
+function answer(status: number, body: unknown): Seen[] {
+  const seen: Seen[] = [];
+  server.use(
+    mock.all(`${base}/*`, async ({ request }) => {
+      seen.push({ url: new URL(request.url), headers: request.headers, body: await request.text() });
+      return typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as never, { status });
+    }),
+  );
+  return seen;
+}
+
+function withToken(token: string | null): void {
+  vi.spyOn(AuthService.instance, 'token', 'get').mockReturnValue(token);
+}
+
+/** The debug lines logged so far, read when called. */
+function logLines(): () => string[] {
+  const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return () => spy.mock.calls.map((c) => String(c[0]));
+}
+
+const s = () => NonWorkingService.instance;
+type Op = [string, () => Promise<NonWorkingResult>, string[], string, string];
+const ops: Op[] = [
+  ['getDashboard', () => s().getDashboard(), ['data'], 'Failed to load dashboard', '📤 GET /guest/dashboard → '],
+  ['getContents', () => s().getContents('all'), ['data', 'meta'], 'Failed to load contents', '📤 GET /guest/contents → '],
+  ['getContent', () => s().getContent(15), ['data', 'related_contents'], 'Failed to load content', '📤 GET /guest/contents/15 → '],
+  ['search', () => s().search('a b'), ['data'], 'Search failed', '📤 GET /guest/search?q=a b → '],
+  ['viewDocument', () => s().viewDocument(4), ['data'], 'Failed to view document', '📤 GET /guest/documents/4/view → '],
+];
+
+describe('NonWorkingService reads', () => {
+  it.each(ops)('%s: success map with its own keys, failures with its message, errors caught', async (name, op, keys, failure, line) => {
+    withToken('tok');
+    const logs = logLines();
+    answer(200, { success: true, data: { x: 1 }, meta: [1], related_contents: [] });
+    const okResult = await op();
+    expect(Object.keys(okResult).sort()).toEqual(['success', ...keys].sort());
+    expect(okResult['data']).toEqual({ x: 1 });
+    expect(logs()).toContain(`${line}200`);
+
+    answer(200, { success: true });
+    expect(await op()).toEqual(Object.fromEntries([['success', true], ...keys.map((k) => [k, null])]));
+    for (const [status, body] of [[200, { success: 'true' }], [404, { success: true }], [500, '<html>']] as const) {
+      answer(status, body);
+      expect(await op()).toEqual({ success: false, message: failure });
+    }
+    answer(200, 'not json');
+    const broken = await op();
+    expect(broken['success']).toBe(false);
+    expect(broken['message']).toMatch(/JSON|Unexpected/);
+    expect(logs().some((l) => l.startsWith(`❌ ${name}: `))).toBe(true);
+  });
+
+  it.each([
+    ['present', 'abc', 'Bearer abc', 'Present (3)'],
+    ['absent', null, null, 'NULL'],
+    ['empty', '', null, 'Present (0)'],
+  ])('token %s: Authorization and the header log line', async (_n, token, auth, logged) => {
+    withToken(token);
+    const logs = logLines();
+    const seen = answer(200, { success: true });
+    await s().getDashboard();
+    expect(seen[0].headers.get('authorization')).toBe(auth);
+    expect(seen[0].headers.get('accept')).toBe('application/json');
+    expect(logs()).toContain(`🔑 NonWorking token: ${logged}`);
+    expect(logs().join('\n')).not.toContain('abc');
+  });
+
+  it.each([
+    ['contents, "all"', () => s().getContents('all'), 'per_page=30&page=1&sort=latest'],
+    ['contents, a category', () => s().getContents('News'), 'per_page=30&page=1&sort=latest&category=News'],
+    ['documents, empty search', () => s().getDocuments(2, '', 'Reports', 'name_asc'), 'per_page=15&page=2&sort=name_asc&category=Reports'],
+    ['documents, untrimmed search, "all"', () => s().getDocuments(1, ' tax ', 'all', 'latest'), 'per_page=15&page=1&sort=latest&search=+tax+'],
+    ['search', () => s().search(' a&b '), 'q=+a%26b+'],
+  ])('query order: %s', async (_n, op, query) => {
+    withToken(null);
+    const seen = answer(200, { success: true });
+    await op();
+    expect(seen[0].url.search).toBe(`?${query}`);
+  });
+});
+
+describe('NonWorkingService documents list failures', () => {
+  it.each([
+    [200, { success: false, message: 'Closed' }, 'Closed'],
+    [200, { success: false }, 'Failed to load documents'],
+    [500, 'x'.repeat(2000), 'Server error (500). Check Laravel logs.'],
+    [404, { message: 'gone' }, 'HTTP 404'],
+  ])('status %s', async (status, body, message) => {
+    withToken(null);
+    const logs = logLines();
+    answer(status, body);
+    expect(await s().getDocuments(1, '', null, 'latest')).toEqual({ success: false, message });
+    if (status === 500) expect(logs()).toContain(`❌ 500 body: ${'x'.repeat(500)}`);
+  });
+});
+
+describe('NonWorkingService viewDocument and verifyDocumentPassword', () => {
+  it.each([
+    [{ success: false, requires_password: true, message: 'Locked' }, { success: false, message: 'Failed to view document', requires_password: true }],
+    [{ success: false, requires_password: 'yes' }, { success: false, message: 'Failed to view document' }],
+    ['<html>forbidden</html>', { success: false, message: 'Failed to view document' }],
+  ])('view 403 %#', async (body, expected) => {
+    withToken('t');
+    answer(403, body);
+    expect(await s().viewDocument(3)).toEqual(expected);
+  });
+
+  it.each([
+    [401, { message: 'Wrong password given' }, { success: false, message: 'Wrong password given' }],
+    [200, { success: false }, { success: false, message: 'Wrong password' }],
+    [200, { success: false, message: 'Nope' }, { success: false, message: 'Nope' }],
+    [200, {}, { success: true, message: null }],
+    [200, { success: true, message: 'Verified' }, { success: true, message: 'Verified' }],
+  ])('verify %s %j', async (status, body, expected) => {
+    withToken('t');
+    const logs = logLines();
+    const seen = answer(status, body);
+    expect(await s().verifyDocumentPassword(9, 'pw')).toEqual(expected);
+    expect(JSON.parse(seen[0].body)).toEqual({ password: 'pw' });
+    expect(seen[0].headers.get('authorization')).toBe('Bearer t');
+    expect(logs()).toContain(`📤 POST /guest/documents/9/verify-password → ${status}`);
+    expect(logs().join('\n')).not.toContain('pw"');
+  });
+
+  it('download address', () => {
+    expect(s().getDocumentDownloadUrl(12)).toBe(`${config.apiBaseUrl}/guest/documents/12/download`);
+  });
+});

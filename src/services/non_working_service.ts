@@ -1,0 +1,140 @@
+import { config } from '../config';
+import { http, type Headers, type HttpResponse } from '../platform/http';
+import { AuthService } from './auth_service';
+import { debugLog, errorText } from '../utils/debug_log';
+import { isJsonObject, type JsonObject } from '../utils/json';
+
+/** A plain result: "success" with the reply's own values, or "message". */
+export type NonWorkingResult = Record<string, unknown> & { success: boolean };
+
+function bodyObject(text: string): JsonObject {
+  const v: unknown = JSON.parse(text);
+  if (!isJsonObject(v)) throw new TypeError('Reply is not a JSON object');
+  return v;
+}
+
+function pick(body: JsonObject, keys: string[]): NonWorkingResult {
+  const out: NonWorkingResult = { success: true };
+  for (const k of keys) out[k] = body[k] ?? null;
+  return out;
+}
+
+const failed = (message: unknown): NonWorkingResult => ({ success: false, message });
+
+/** The non-working member's client of the guest endpoints, sent with the member's bearer token. Never throws. */
+export class NonWorkingService {
+  private static _instance: NonWorkingService | null = null;
+  static get instance(): NonWorkingService {
+    if (!NonWorkingService._instance) NonWorkingService._instance = new NonWorkingService();
+    return NonWorkingService._instance;
+  }
+
+  private readonly auth = AuthService.instance;
+
+  /** Read afresh per request so a sign-in or sign-out takes effect at the next one. */
+  private _getHeaders(): Headers {
+    const token = this.auth.token;
+    debugLog('🔑 NonWorking token: ', token == null ? 'NULL' : `Present (${token.length})`);
+    const headers: Headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  private url(path: string, query?: URLSearchParams): string {
+    const q = query?.toString();
+    return `${config.apiBaseUrl}/guest${path}${q ? `?${q}` : ''}`;
+  }
+
+  /** The shared road of the reads: send, log, then the success map or the failure. */
+  private async read(
+    name: string,
+    logLine: string,
+    url: string,
+    keys: string[],
+    onFailure: (res: HttpResponse, body: JsonObject | null) => NonWorkingResult,
+  ): Promise<NonWorkingResult> {
+    try {
+      const res = await http.get(url, this._getHeaders());
+      debugLog(logLine, res.status);
+      if (res.status === 200) {
+        const body = bodyObject(res.body);
+        if (body['success'] === true) return pick(body, keys);
+        return onFailure(res, body);
+      }
+      return onFailure(res, null);
+    } catch (e) {
+      debugLog(`❌ ${name}: `, e);
+      return failed(errorText(e));
+    }
+  }
+
+  getDashboard(): Promise<NonWorkingResult> {
+    return this.read('getDashboard', '📤 GET /guest/dashboard → ', this.url('/dashboard'), ['data'], () => failed('Failed to load dashboard'));
+  }
+
+  getContents(category?: string | null): Promise<NonWorkingResult> {
+    const q = new URLSearchParams({ per_page: '30', page: '1', sort: 'latest' });
+    if (category && category !== 'all') q.set('category', category);
+    return this.read('getContents', '📤 GET /guest/contents → ', this.url('/contents', q), ['data', 'meta'], () => failed('Failed to load contents'));
+  }
+
+  getContent(id: number): Promise<NonWorkingResult> {
+    return this.read('getContent', `📤 GET /guest/contents/${id} → `, this.url(`/contents/${id}`), ['data', 'related_contents'], () => failed('Failed to load content'));
+  }
+
+  getDocuments(page: number, search: string, category: string | null | undefined, sort: string): Promise<NonWorkingResult> {
+    const q = new URLSearchParams({ per_page: '15', page: String(page), sort });
+    if (search !== '') q.set('search', search);
+    if (category && category !== 'all') q.set('category', category);
+    return this.read('getDocuments', '📤 GET /guest/documents → ', this.url('/documents', q), ['data', 'meta'], (res, body) => {
+      if (res.status === 200) {
+        const message = body?.['message'];
+        return failed(typeof message === 'string' ? message : 'Failed to load documents');
+      }
+      if (res.status === 500) {
+        debugLog('❌ 500 body: ', res.body.slice(0, 500));
+        return failed('Server error (500). Check Laravel logs.');
+      }
+      return failed(`HTTP ${res.status}`);
+    });
+  }
+
+  search(query: string): Promise<NonWorkingResult> {
+    const q = new URLSearchParams({ q: query });
+    return this.read('search', `📤 GET /guest/search?q=${query} → `, this.url('/search', q), ['data'], () => failed('Search failed'));
+  }
+
+  viewDocument(id: number): Promise<NonWorkingResult> {
+    return this.read('viewDocument', `📤 GET /guest/documents/${id}/view → `, this.url(`/documents/${id}/view`), ['data'], (res) => {
+      const result = failed('Failed to view document');
+      try {
+        const body: unknown = JSON.parse(res.body);
+        if (isJsonObject(body) && body['requires_password'] === true) result['requires_password'] = true;
+      } catch {
+        // a body that is not JSON adds nothing
+      }
+      return result;
+    });
+  }
+
+  /**
+   * A 200 counts as accepted unless its body says "success" false: a refusal sent with 200 is still a refusal.
+   */
+  async verifyDocumentPassword(id: number, password: string): Promise<NonWorkingResult> {
+    try {
+      const res = await http.post(this.url(`/documents/${id}/verify-password`), this._getHeaders(), JSON.stringify({ password }));
+      debugLog(`📤 POST /guest/documents/${id}/verify-password → `, res.status);
+      const body = bodyObject(res.body);
+      const message = body['message'] ?? null;
+      if (res.status === 200 && body['success'] === false) return { success: false, message: message ?? 'Wrong password' };
+      return { success: res.status === 200, message };
+    } catch (e) {
+      debugLog('❌ verifyDocumentPassword: ', e);
+      return failed(errorText(e));
+    }
+  }
+
+  getDocumentDownloadUrl(id: number): string {
+    return this.url(`/documents/${id}/download`);
+  }
+}

@@ -35,8 +35,6 @@ interface Notice {
   created_at: string;
 }
 
-const SECOND_INSTRUCTOR = { name: 'Irene Dizon', email: 'instructor2@kopecta.org' };
-
 let classes: ClassRow[] = [];
 let activities: ActivityRow[] = [];
 let notices: Notice[] = [];
@@ -101,11 +99,6 @@ function seed(): void {
   ownQrLifetimeMs = 5 * 60 * 1000;
   nextId = 1;
   const owner = instructorId();
-  // A second instructor with nothing, for the empty states.
-  if (!state.accounts.some((a) => a.email === SECOND_INSTRUCTOR.email)) {
-    const base = state.accounts.find((a) => a.id === owner) as Account;
-    state.accounts.push({ ...base, id: state.nextUserId++, ...SECOND_INSTRUCTOR });
-  }
   const studentIds = state.accounts.filter((a) => a.role === 'qavi_student').map((a) => a.id);
   SEED_CLASSES.forEach((s, i) => {
     const c: ClassRow = {

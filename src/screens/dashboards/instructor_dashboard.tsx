@@ -151,12 +151,15 @@ export function InstructorDashboard(): ReactNode {
         setClasses([...stats.value.classes]);
         void _runAnalytics(stats.value.classes);
       }
-      setShown(true);
     } catch (e) {
       debugLog('Error loading dashboard: ', e);
       if (mounted.current && seq === loadSeq.current) _showSnack('Failed to load dashboard data', RED, () => void _refreshData());
     } finally {
-      if (mounted.current && seq === loadSeq.current) setIsLoading(false);
+      // A failed load still brings the page back, with the figures it held.
+      if (mounted.current && seq === loadSeq.current) {
+        setIsLoading(false);
+        setShown(true);
+      }
     }
   };
 

@@ -6,6 +6,7 @@ import { registerFranchisingRoutes } from './franchising';
 import { registerProfileRoutes } from './profile';
 import { registerWorkingRoutes } from './working';
 import { registerStudentRoutes } from './student';
+import { registerInstructorRoutes } from './instructor';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -16,4 +17,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerFranchisingRoutes(app);
   registerWorkingRoutes(app);
   registerStudentRoutes(app);
+  registerInstructorRoutes(app);
 }

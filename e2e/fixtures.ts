@@ -142,6 +142,8 @@ export function allowRefusal(consoleErrors: string[], status: number): void {
  * them, every other rule still applies. Each entry names the colours it was given.
  */
 export const CONTRAST_EXEMPT: { selector: string; text: string; background: string }[] = [
+  // The instructor dashboard's unselected bottom-bar items: grey 0xFFB0BEC5 on the white bar.
+  { selector: '[data-testid="instructor-dashboard"] .MuiBottomNavigationAction-root:not(.Mui-selected)', text: '#B0BEC5', background: '#FFFFFF' },
   // Working and franchising chat avatars: initials in the name's colour on that colour at 10 % (light) or 25 % (dark).
   { selector: '[data-member-chat-avatar]', text: 'name colour', background: 'name colour at 10 % / 25 %' },
   // The working people picker's roles and "No users found": grey 0xFF8A94A6 on its white panel.

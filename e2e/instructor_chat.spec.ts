@@ -40,7 +40,7 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   test.setTimeout(90_000);
   await signIn(page, 'instructor_admin');
   await expect(page).toHaveURL(/#\/instructor\/dashboard$/);
-  const chatButton = page.getByRole('button', { name: /^Messages/ });
+  const chatButton = page.getByRole('banner').getByRole('button', { name: /^Messages/ });
   await expect(chatButton).toHaveAccessibleName('Messages, 7 unread');
   await expect(page.getByTestId('chat-badge')).toContainText('7');
   await expect(page.getByText('Welcome, Ivan!')).toHaveCount(0, { timeout: 15_000 });

@@ -91,3 +91,15 @@ export function PlaceholderDashboard({ title, signOutTo = '/login', actions, bar
     </PlaceholderScreen>
   );
 }
+
+/** A page inside a dashboard that is not built yet: it names itself. */
+export function PagePlaceholder({ name }: { name: string }): ReactNode {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#0F172A' }}>
+        {name}
+      </Typography>
+      <Typography sx={{ color: '#475569', mt: 1 }}>This page is not available yet.</Typography>
+    </Box>
+  );
+}

@@ -1,74 +1,216 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Badge, BottomNavigation, BottomNavigationAction, Box, IconButton, Paper, Tooltip, Typography } from '@mui/material';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import ClassRounded from '@mui/icons-material/ClassRounded';
-import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
-import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import { PlaceholderDashboard } from '../../widgets/placeholder_screen';
+import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { fittedLabelSx, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import ClassRounded from '@mui/icons-material/ClassRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ErrorIcon from '@mui/icons-material/Error';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { ExpenseTrackerScreen } from './expense_tracker_screen';
 import { InstructorChatService } from '../../services/instructor_chat_service';
-import { showModalBottomSheet, useMounted } from '../../toolkit';
+import { InstructorService } from '../../services/instructor_service';
+import { AuthService } from '../../services/auth_service';
+import type { User } from '../../models/user_model';
+import type { ClassRoom } from '../../models/class_model';
+import type { JsonObject } from '../../utils/json';
+import { ImageHelper } from '../../utils/image_helper';
+import { debugLog } from '../../utils/debug_log';
+import { haptics } from '../../platform/haptics';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
+import { PagePlaceholder, PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ShimmerLoading } from '../../widgets/shimmer_loading';
 import { _ChatSheet } from '../instructor/chat_sheet';
+import { _loadAnalytics, type _ClassAnalytic } from '../instructor/class_analytics';
+import { ClassListScreen } from '../instructor/class_list_screen';
+import { InstructorQrCodeScreen } from '../instructor/instructor_qr_code_screen';
+import { _buildDashboardPage } from '../instructor/instructor_home_page';
+
+const BLUE = '#2563EB';
+const RED = '#EF4444';
+const GRADIENT = 'linear-gradient(135deg, #2563EB, #1D4ED8)';
 
 const PAGES = [
-  { label: 'Home', icon: <HomeRounded /> },
-  { label: 'Classes', icon: <ClassRounded /> },
-  { label: 'QR Code', icon: <QrCode2Rounded /> },
-  { label: 'Attendance', icon: <EventNoteRounded /> },
-  { label: 'Finances', icon: <AccountBalanceWalletRounded /> },
+  { title: 'Dashboard', label: 'Home', icon: DashboardRounded },
+  { title: 'My Classes', label: 'Classes', icon: ClassRounded },
+  { title: 'My Attendance QR', label: 'My QR', icon: QrCodeScannerRounded },
+  { title: 'Finances', label: 'Finances', icon: PaymentsRounded },
+  { title: 'Attendance Logs', label: 'Attendance', icon: CalendarMonthRounded },
 ];
 
-/** The app-bar chat button: an outlined bubble in a translucent box, the unread total on a green disc ("9+" from 10). */
-function _buildChatButton({ unread, onTap }: { unread: number; onTap: () => void }): ReactNode {
+function _Badge({ count, color, testId, children }: { count: number; color: string; testId: string; children: ReactNode }): ReactNode {
   return (
-    <Tooltip title="Messages">
-      <IconButton
-        aria-label={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}
-        onClick={onTap}
-        sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', mr: 1, '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } }}
-      >
-        <Badge
-          badgeContent={unread > 0 ? chatBadgeText(unread, 9) : null}
-          invisible={unread <= 0}
-          data-testid="chat-badge"
-          sx={{ '& .MuiBadge-badge': { bgcolor: '#10B981', color: '#022C22', border: '2px solid #fff', fontWeight: 700, fontSize: 10, minWidth: 20, height: 20, px: '4px' } }}
-        >
-          <ChatBubbleOutlineIcon />
-        </Badge>
-      </IconButton>
-    </Tooltip>
+    <Badge
+      badgeContent={count > 0 ? chatBadgeText(count, 9) : null}
+      invisible={count <= 0}
+      data-testid={testId}
+      sx={{ '& .MuiBadge-badge': { bgcolor: color, color: color === RED ? '#0F172A' : '#022C22', border: '2px solid #fff', fontWeight: 700, fontSize: 10, minWidth: 20, height: 20, px: '4px' } }}
+    >
+      {children}
+    </Badge>
   );
 }
 
-/** The instructor's five pages, each kept alive while another is shown; the fifth is the tracker. */
-export function InstructorDashboard(): ReactNode {
-  const [page, setPage] = useState(0);
-  // The one shared chat client, held for the dashboard's whole life and handed to the chat sheet.
-  const chat = useRef(InstructorChatService.instance).current;
-  const mounted = useMounted();
-  const [_unreadMessages, setUnreadMessages] = useState(0);
+const barButtonSx = { color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } };
 
-  // A failed check keeps the badge as it is.
-  const _refreshUnread = async () => {
-    const count = await chat.tryGetUnreadCount();
-    if (count && mounted.current) setUnreadMessages(count.total);
+function avatarLetter(user: User | null): string {
+  return user && user.name !== '' ? user.name[0].toUpperCase() : 'I';
+}
+
+/** The instructor's five pages under one app bar and one bottom bar; every load makes the pages anew. */
+export function InstructorDashboard(): ReactNode {
+  const chat = useRef(InstructorChatService.instance).current;
+  const service = useRef(new InstructorService()).current;
+  const mounted = useMounted();
+  const [_user, setUser] = useState<User | null>(null);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [_myClassesCount, setMyClassesCount] = useState(0);
+  const [_studentsCount, setStudentsCount] = useState(0);
+  const [_classes, setClasses] = useState<ClassRoom[]>([]);
+  const [_instructorQr, setInstructorQr] = useState<JsonObject | null>(null);
+  const [_unreadNotifications, setUnreadNotifications] = useState(0);
+  const [_unreadMessages, setUnreadMessages] = useState(0);
+  const [_analytics, setAnalytics] = useState<_ClassAnalytic[]>([]);
+  const [_analyticsLoading, setAnalyticsLoading] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [fabGrown, setFabGrown] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Only the latest load and the latest analytics load apply their replies.
+  const loadSeq = useRef(0);
+  const analyticsSeq = useRef(0);
+
+  const _showSnack = (message: string, color: string, retry?: () => void) => {
+    if (!mounted.current) return;
+    ScaffoldMessenger.showSnackBar({
+      content: (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {color === RED ? <ErrorIcon sx={{ color: '#fff' }} /> : <CheckCircleIcon sx={{ color: '#fff' }} />}
+          <span>{message}</span>
+        </Box>
+      ),
+      backgroundColor: color === RED ? '#B91C1C' : color,
+      behavior: 'floating',
+      margin: 16,
+      borderRadius: 12,
+      duration: retry ? 6000 : 3000,
+      role: color === RED ? 'alert' : 'status',
+      action: retry ? { label: 'Retry', onPressed: retry, textColor: '#fff' } : undefined,
+    });
+  };
+
+  const _runAnalytics = async (classes: ClassRoom[]) => {
+    const seq = ++analyticsSeq.current;
+    if (classes.length === 0) {
+      // A reload that finds no classes clears the rows of an earlier one.
+      setAnalytics([]);
+      setAnalyticsLoading(false);
+      return;
+    }
+    setAnalyticsLoading(true);
+    const rows = await _loadAnalytics(service, classes);
+    if (!mounted.current || seq !== analyticsSeq.current) return;
+    setAnalytics(rows);
+    setAnalyticsLoading(false);
+  };
+
+  const _loadDashboardData = async (): Promise<void> => {
+    if (!mounted.current) return;
+    const seq = ++loadSeq.current;
+    setIsLoading(true);
+    try {
+      const user = await AuthService.instance.getCurrentUser();
+      if (mounted.current) setUser(user);
+      const [stats, notifications, messages] = await Promise.all([service.getDashboardStats(), service.getUnreadNotificationCount(), chat.getUnreadCount()]);
+      let qr: JsonObject | null = null;
+      try {
+        qr = await service.getInstructorQrCode();
+      } catch (e) {
+        debugLog('QR load skipped: ', e);
+      }
+      if (!mounted.current || seq !== loadSeq.current) return;
+      if (qr) setInstructorQr(qr);
+      setUnreadNotifications(notifications.value);
+      setUnreadMessages(messages.total);
+      if (stats.failed) {
+        // A failed read keeps the figures on show rather than turning them into zeros.
+        _showSnack('Failed to load dashboard data', RED, () => void _refreshData());
+      } else {
+        const { myClassesCount, studentsCount } = stats.value;
+        if (!Number.isInteger(myClassesCount) || !Number.isInteger(studentsCount)) throw new TypeError('the figures are not whole numbers');
+        setMyClassesCount(myClassesCount as number);
+        setStudentsCount(studentsCount as number);
+        setClasses([...stats.value.classes]);
+        void _runAnalytics(stats.value.classes);
+      }
+    } catch (e) {
+      debugLog('Error loading dashboard: ', e);
+      if (mounted.current && seq === loadSeq.current) _showSnack('Failed to load dashboard data', RED, () => void _refreshData());
+    } finally {
+      // A failed load still brings the page back, with the figures it held.
+      if (mounted.current && seq === loadSeq.current) {
+        setIsLoading(false);
+        setShown(true);
+      }
+    }
+  };
+
+  const _refreshData = async (): Promise<void> => {
+    setShown(false);
+    await _loadDashboardData();
   };
 
   useEffect(() => {
-    void chat.tryGetUnreadCount().then((count) => {
-      if (count && mounted.current) setUnreadMessages(count.total);
-    });
-  }, [chat, mounted]);
+    void _loadDashboardData();
+    // The FAB grows once, a second after the dashboard opens, and shrinks back.
+    const grow = setTimeout(() => setFabGrown(true), 1000);
+    const shrink = setTimeout(() => setFabGrown(false), 1800);
+    return () => {
+      clearTimeout(grow);
+      clearTimeout(shrink);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const sheetOpen = useRef(false);
+  useAppLifecycle((s) => {
+    if (s === 'resumed') void _refreshData();
+  });
+
+  const _onBottomNavTap = (i: number) => {
+    void haptics.selectionClick();
+    setCurrentIndex(i);
+  };
+  const _navigateToPage = (i: number) => setCurrentIndex(i);
+
+  const _navigateToClassStudents = async (classId: number) => {
+    const { ClassStudentsScreen } = await import('../instructor/class_students_screen');
+    await Navigator.push(<ClassStudentsScreen classId={classId} />);
+    if (mounted.current) await _refreshData();
+  };
+
+  const _openProfile = async () => {
+    setMenuAnchor(null);
+    await Navigator.push(<PlaceholderScreen title="My Profile" />);
+    if (mounted.current) await _refreshData();
+  };
+
+  const _navigateToSettings = () => {
+    setMenuAnchor(null);
+    void Navigator.push(<PlaceholderScreen title="Settings" />);
+  };
+
+  const chatOpen = useRef(false);
   const _showChatSheet = async () => {
-    // A second tap while the sheet opens does not stack another one.
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
+    if (chatOpen.current) return;
+    chatOpen.current = true;
     await showModalBottomSheet((control) => <_ChatSheet service={chat} scrollController={control.scrollBinding} />, {
       initialChildSize: 0.72,
       minChildSize: 0.4,
@@ -76,51 +218,192 @@ export function InstructorDashboard(): ReactNode {
       borderRadius: 28,
       ariaLabel: 'Messages',
     });
-    sheetOpen.current = false;
-    await _refreshUnread();
+    chatOpen.current = false;
+    const count = await chat.getUnreadCount();
+    if (mounted.current) setUnreadMessages(count.total);
+  };
+
+  const _showNotificationsSheet = async () => {
+    await showModalBottomSheet(() => <PagePlaceholder name="Notifications" />, {
+      initialChildSize: 0.6,
+      minChildSize: 0.3,
+      maxChildSize: 0.92,
+      borderRadius: 28,
+      ariaLabel: 'Notifications',
+    });
+    const count = await service.getUnreadNotificationCount();
+    if (mounted.current) setUnreadNotifications(count.value);
+  };
+
+  const _logout = async () => {
+    let closeProgress: (() => void) | null = null;
+    void showDialog(({ close }) => {
+      closeProgress = () => close();
+      return <CircularProgress aria-label="Signing out" sx={{ m: 4, color: BLUE }} />;
+    }, { barrierDismissible: false, ariaLabel: 'Signing out' });
+    const result = await AuthService.instance.logout();
+    if (!mounted.current) return;
+    (closeProgress as (() => void) | null)?.();
+    if (result.success) void Navigator.pushNamedAndRemoveUntil('/login');
+  };
+
+  const _showLogoutDialog = async () => {
+    setMenuAnchor(null);
+    const yes = await showDialog<boolean>(({ close }) => (
+      <Box sx={{ p: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+          <LogoutIcon sx={{ color: RED }} />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>Sign Out</Typography>
+        </Box>
+        <Typography sx={{ color: '#475569' }}>Are you sure you want to sign out of your account?</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+          <Button onClick={() => close(false)} sx={{ color: '#475569' }}>Cancel</Button>
+          <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: '#DC2626', color: '#fff', '&:hover': { bgcolor: '#B91C1C' } }}>Sign Out</Button>
+        </Box>
+      </Box>
+    ), { ariaLabel: 'Sign Out' });
+    if (yes) await _logout();
+  };
+
+  const _openCreateClass = async () => {
+    const { CreateClassScreen } = await import('../instructor/create_class_screen');
+    await Navigator.push(<CreateClassScreen />);
+    if (mounted.current) await _refreshData();
+  };
+
+  const _openCreateActivity = async () => {
+    if (_classes.length === 0) {
+      _showSnack('Create a class first', '#B45309');
+      return;
+    }
+    await Navigator.push(<PlaceholderScreen title={`Create Activity: ${_classes[0].name}`} />);
+    if (mounted.current) await _refreshData();
   };
 
   const bar = useRef<HTMLDivElement>(null);
   const labelSize = useFittedLabelSize(bar, PAGES.map((p) => p.label).join('\n'));
+  const page = PAGES[_currentIndex];
+  const PageIcon = page.icon;
+  const avatarUrl = _user?.profileImage ? ImageHelper.getProfileImageProvider(_user.profileImage) : null;
+
   const pages: ReactNode[] = [
-    <PlaceholderDashboard
-      key="home"
-      title="Instructor Dashboard"
-      barBackground="linear-gradient(135deg, #2563EB, #1D4ED8)"
-      actions={<_buildChatButton unread={_unreadMessages} onTap={() => void _showChatSheet()} />} />,
-    <Typography key="classes" sx={{ p: 3 }}>Classes</Typography>,
-    <Typography key="qr" sx={{ p: 3 }}>QR Code</Typography>,
-    <Typography key="log" sx={{ p: 3 }}>Attendance</Typography>,
+    _buildDashboardPage({
+      user: _user,
+      myClassesCount: _myClassesCount,
+      studentsCount: _studentsCount,
+      classes: _classes,
+      analytics: _analytics,
+      analyticsLoading: _analyticsLoading,
+      shown,
+      navigateToPage: _navigateToPage,
+      onNewClass: () => void _openCreateClass(),
+      onActivity: () => void _openCreateActivity(),
+      onMessages: () => void _showChatSheet(),
+    }),
+    <ClassListScreen key="classes" onOpenClass={(id: number) => void _navigateToClassStudents(id)} />,
+    <InstructorQrCodeScreen key="qr" preloaded={_instructorQr} />,
     <ExpenseTrackerScreen key="tracker" />,
+    <PagePlaceholder key="log" name="Attendance Logs" />,
   ];
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((p, i) => (
-          <Box
-            key={i}
-            role="tabpanel"
-            aria-label={PAGES[i].label}
-            hidden={page !== i}
-            inert={page !== i ? true : undefined}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: page === i ? 'block' : 'none' }}
-          >
-            {p}
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4FF', position: 'relative' }} data-testid="instructor-dashboard">
+      <Box component="header" sx={{ background: GRADIENT, color: '#fff', borderRadius: '0 0 30px 30px', px: 1.5, pt: 'env(safe-area-inset-top)', minHeight: 66, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: shown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+          <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
+            <PageIcon />
           </Box>
-        ))}
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>{page.title}</Typography>
+        </Box>
+        <Tooltip title="Messages">
+          <IconButton aria-label={_unreadMessages > 0 ? `Messages, ${chatBadgeText(_unreadMessages, 9)} unread` : 'Messages'} onClick={() => void _showChatSheet()} sx={barButtonSx}>
+            <_Badge count={_unreadMessages} color="#10B981" testId="chat-badge"><ChatBubbleOutlineIcon /></_Badge>
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Notifications">
+          <IconButton aria-label={_unreadNotifications > 0 ? `Notifications, ${chatBadgeText(_unreadNotifications, 9)} unread` : 'Notifications'} onClick={() => void _showNotificationsSheet()} sx={barButtonSx}>
+            <_Badge count={_unreadNotifications} color={RED} testId="notification-badge"><NotificationsOutlinedIcon /></_Badge>
+          </IconButton>
+        </Tooltip>
+        <IconButton aria-label="Account menu" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ p: 0.5 }}>
+          <Avatar src={avatarUrl ?? undefined} alt="" sx={{ width: 34, height: 34, border: '2px solid #fff', bgcolor: '#1E40AF', fontSize: 15, fontWeight: 700 }}>
+            {avatarUrl ? null : avatarLetter(_user)}
+          </Avatar>
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }} slotProps={{ paper: { sx: { mt: 1, borderRadius: 3 } } }}>
+          <MenuItem disabled sx={{ display: 'block', opacity: '1 !important' }}>
+            <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{_user?.name || 'Instructor'}</Typography>
+            <Typography sx={{ fontSize: 12, color: '#475569', minHeight: 16 }}>{_user?.email ?? ''}</Typography>
+          </MenuItem>
+          <Divider />
+          <MenuItem onClick={() => void _openProfile()}>
+            <ListItemIcon><PersonOutlined sx={{ color: BLUE }} /></ListItemIcon>
+            My Profile
+          </MenuItem>
+          <MenuItem onClick={_navigateToSettings}>
+            <ListItemIcon><SettingsOutlined sx={{ color: '#64748B' }} /></ListItemIcon>
+            Settings
+          </MenuItem>
+          <Divider />
+          <MenuItem onClick={() => void _showLogoutDialog()} sx={{ color: '#DC2626' }}>
+            <ListItemIcon><LogoutIcon sx={{ color: '#DC2626' }} /></ListItemIcon>
+            Sign Out
+          </MenuItem>
+        </Menu>
       </Box>
-      <Paper elevation={8} square>
-        <BottomNavigation ref={bar} showLabels value={page} onChange={(_e, v: number) => setPage(v)} sx={fittedLabelSx(labelSize)}>
-          {PAGES.map((p, i) => (
-            <BottomNavigationAction
-              key={p.label}
-              value={i}
-              label={p.label}
-              icon={p.icon}
-              aria-current={page === i ? 'page' : undefined}
-              sx={{ minWidth: 0, color: '#64748B', '&.Mui-selected': { color: '#2563EB' } }}
-            />
-          ))}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {_isLoading ? (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '14px' }} data-testid="dashboard-loading">
+            {[130, 90, 90, 90, 90].map((h, i) => (
+              <ShimmerLoading key={i}>
+                <Box sx={{ height: h, borderRadius: '20px', bgcolor: '#fff' }} />
+              </ShimmerLoading>
+            ))}
+          </Box>
+        ) : (
+          pages.map((p, i) => (
+            <Box key={i} role="tabpanel" aria-label={PAGES[i].label} hidden={_currentIndex !== i} inert={_currentIndex !== i ? true : undefined} sx={{ position: 'absolute', inset: 0, display: _currentIndex === i ? 'block' : 'none' }}>
+              <PullToRefresh onRefresh={_refreshData} color={BLUE} sx={{ height: '100%' }}>
+                {p}
+              </PullToRefresh>
+            </Box>
+          ))
+        )}
+      </Box>
+      {_currentIndex !== 2 && (
+        <Fab
+          aria-label="My Attendance QR"
+          onClick={() => {
+            void haptics.mediumImpact();
+            setCurrentIndex(2);
+          }}
+          sx={{ position: 'absolute', right: 20, bottom: 'calc(env(safe-area-inset-bottom) + 42px)', background: GRADIENT, color: '#fff', zIndex: 2, transform: fabGrown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
+        >
+          <QrCodeScannerRounded />
+        </Fab>
+      )}
+      <Paper component="nav" aria-label="Pages" elevation={8} square sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          ref={bar}
+          showLabels
+          value={_currentIndex}
+          onChange={(_e, v: number) => _onBottomNavTap(v)}
+          sx={{ ...fittedLabelSx(labelSize), pr: _currentIndex !== 2 ? '76px' : 0, transition: 'padding 700ms ease-out' }}
+        >
+          {PAGES.map((p, i) => {
+            const Icon = p.icon;
+            const active = i === _currentIndex;
+            return (
+              <BottomNavigationAction
+                key={p.label}
+                value={i}
+                label={p.label}
+                icon={<Icon sx={{ fontSize: active ? 23 : 21, transition: 'font-size 250ms' }} />}
+                aria-current={active ? 'page' : undefined}
+                sx={{ minWidth: 0, px: 0.5, color: '#B0BEC5', '&.Mui-selected': { color: BLUE, fontWeight: 700 }, '& .MuiSvgIcon-root': { borderRadius: 999, px: 1, boxSizing: 'content-box' }, '&.Mui-selected .MuiSvgIcon-root': { bgcolor: '#DBEAFE' } }}
+              />
+            );
+          })}
         </BottomNavigation>
       </Paper>
     </Box>

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import type { JsonObject } from '../../utils/json';
+import { PagePlaceholder, PlaceholderScreen } from '../../widgets/placeholder_screen';
 
-export function InstructorQrCodeScreen(): ReactNode {
+/** The dashboard embeds it as a page with its loaded record (possibly none); the route shows it alone. */
+export function InstructorQrCodeScreen({ preloaded }: { preloaded?: JsonObject | null }): ReactNode {
+  if (preloaded !== undefined) return <PagePlaceholder name="My QR Code" />;
   return <PlaceholderScreen title="My QR Code" />;
 }

@@ -204,6 +204,13 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-part-fill]', text: '#FFFFFF', background: '#43A047 / #388E3C' },
   // White on the class's own colour, which the backend chooses.
   { selector: '[data-class-fill]', text: '#FFFFFF', background: 'class colour' },
+  // The working list pages: white on the orange bars and buttons; a type or accent colour on its own tint.
+  { selector: '[data-orange-fill]', text: '#FFFFFF', background: '#F97316' },
+  { selector: '[data-type-tint]', text: 'type or accent colour', background: 'the same colour at 7-12 %' },
+  // The event page's light set: grey-blue 0xFF8A94A6 on white, status colours on white and on their tint, white on violet.
+  { selector: '[data-light-grey]', text: '#8A94A6', background: '#FFFFFF' },
+  { selector: '[data-status-colour]', text: '#10B981 / #EF4444 / #F59E0B', background: '#FFFFFF or the same colour at 10 %' },
+  { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

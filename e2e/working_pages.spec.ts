@@ -1,0 +1,143 @@
+import { test, expect, signIn, snap, allowRefusal, PASSWORD } from './fixtures';
+
+const nav = (page: import('@playwright/test').Page, label: string) => page.getByTestId(`nav-${label}`);
+
+test('ads: a type chip, a search with its banner, clearing it, a bookmark and an ad opened', async ({ page, consoleErrors }) => {
+  await signIn(page, 'working');
+  await nav(page, 'Ads').click();
+  const list = page.getByRole('list', { name: 'Ads' });
+  await expect(list.getByTestId('ad-card').first()).toBeVisible();
+  // The video ad's still replaces its placeholder once taken.
+  await expect(list.getByTestId('video-frame').first()).toBeVisible({ timeout: 15000 });
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-ads');
+
+  await page.getByRole('button', { name: 'Job', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Job', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByText('JOB').first()).toBeVisible();
+  await expect(list.getByText('SERVICE')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('dialog', { name: 'Search Ads' }).getByLabel('Enter title or description').fill('  nothing-like-this  ');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Results for "nothing-like-this"')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No results for "nothing-like-this"' })).toBeVisible();
+  await snap(page, 'working-ads-no-results');
+  await page.getByRole('button', { name: 'Clear Search' }).click();
+  await expect(page.getByTestId('search-banner')).toHaveCount(0);
+  // The type stays chosen after the search is cleared.
+  await expect(page.getByRole('button', { name: 'Job', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByTestId('ad-card').first()).toBeVisible();
+
+  const save = list.getByRole('button', { name: /^Save / }).first();
+  const name = (await save.getAttribute('aria-label'))!.slice('Save '.length);
+  await save.click();
+  await expect(page.getByText('Ad saved')).toBeVisible();
+  await expect(list.getByRole('button', { name: `Unsave ${name}`, exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  await list.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Unsave ${name}`, exact: true }) }).getByTestId('ad-card').click();
+  await expect(page).toHaveURL(/ad-detail/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(list.getByRole('button', { name: `Unsave ${name}`, exact: true })).toBeVisible();
+  allowRefusal(consoleErrors, 404);
+});
+
+test('events: past, all and a search; a registration from a card, a full event refused, one on the detail page', async ({ page, consoleErrors }) => {
+  await signIn(page, 'working');
+  await nav(page, 'Events').click();
+  const list = page.getByRole('list', { name: 'Events' });
+  const card = (title: string) => list.getByTestId('event-card').filter({ hasText: title });
+  await expect(card('Career Fair 2025')).toBeVisible();
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-events');
+
+  await page.getByRole('button', { name: 'Past' }).click();
+  await expect(card('Resume Clinic')).toBeVisible();
+  await expect(card('Career Fair 2025')).toHaveCount(0);
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(card('Resume Clinic')).toBeVisible();
+  await expect(card('Career Fair 2025')).toBeVisible();
+
+  // By location; the filter stays.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('dialog', { name: 'Search Events' }).getByLabel('Enter event title or location').fill('Online');
+  await page.getByRole('button', { name: 'Search', exact: true }).last().click();
+  await expect(list.getByTestId('event-card')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('dialog', { name: 'Search Events' }).getByLabel('Enter event title or location').fill('zzz');
+  await page.getByRole('button', { name: 'Search', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'No Events Found' })).toBeVisible();
+  await snap(page, 'working-events-none-found');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('dialog', { name: 'Search Events' }).getByLabel('Enter event title or location').fill('   ');
+  await page.getByRole('button', { name: 'Search', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Upcoming' }).click();
+
+  await list.getByRole('button', { name: 'Register for Career Fair 2025' }).click();
+  await expect(page.getByText('You are registered. See you there!')).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Register for Career Fair 2025' })).toHaveCount(0);
+  await expect(list.getByRole('listitem').filter({ hasText: 'Career Fair 2025' }).getByText('Registered')).toBeVisible();
+
+  await list.getByRole('button', { name: 'Register for Franchise Seminar' }).click();
+  await expect(page.getByText('This event is already full.')).toBeVisible();
+  allowRefusal(consoleErrors, 422);
+  await snap(page, 'working-events-full-refused');
+
+  await card('Wellness Talk').click();
+  await expect(page.getByRole('heading', { name: 'Event Details' })).toBeVisible();
+  await expect(page.getByText('30 / 100 attendees')).toBeVisible();
+  await expect(page.getByTestId('event-details-card').getByText('Open').first()).toBeVisible();
+  await snap(page, 'working-event-detail');
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Share Event')).toBeVisible();
+  await snap(page, 'working-event-share');
+  await page.getByRole('button', { name: 'Copy Link' }).click();
+  await expect(page.getByText('Share Event')).toBeHidden();
+  await page.getByRole('button', { name: 'Register for Event' }).click();
+  await expect(page.getByText('You are registered. See you there!')).toBeVisible();
+  // The page closes and the list's own record now reads registered, without a reload.
+  await expect(list.getByRole('listitem').filter({ hasText: 'Wellness Talk' }).getByText('Registered')).toBeVisible();
+
+  await card('Networking Night').click();
+  await expect(page.getByRole('button', { name: 'Registration Closed' })).toBeDisabled();
+  await expect(page.getByTestId('event-details-card').getByText('Closed').first()).toBeVisible();
+  await snap(page, 'working-event-detail-closed');
+  allowRefusal(consoleErrors, 404);
+});
+
+test('a failed first load offers Retry; a failed reload keeps the list', async ({ page, backendUrl, consoleErrors }) => {
+  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill('working.new@kopecta.org');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText('Nico');
+  // The home page's own loads are done before the faults are set.
+  await expect(page.getByTestId('stat-Saved Ads')).toHaveText('0');
+  await expect(page.getByTestId('card-balance')).toBeVisible();
+  await fault({ method: 'GET', path: '/working/ads', status: 500, times: 1 });
+  await fault({ method: 'GET', path: '/working/events', status: 500, times: 1 });
+  await nav(page, 'Events').click();
+  await expect(page.getByText('Could not load the events.')).toBeVisible();
+  await expect(page.getByText('No Upcoming Events')).toHaveCount(0);
+  allowRefusal(consoleErrors, 500);
+  await snap(page, 'working-events-failed');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('list', { name: 'Events' }).getByTestId('event-card').first()).toBeVisible();
+
+  await nav(page, 'Ads').click();
+  await expect(page.getByText('Could not load the ads.')).toBeVisible();
+  await snap(page, 'working-ads-failed');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('list', { name: 'Ads' }).getByTestId('ad-card').first()).toBeVisible();
+  // A failed reload keeps the cards and says so once.
+  await fault({ method: 'GET', path: '/working/ads', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Product', exact: true }).click();
+  await expect(page.getByText('Could not refresh the ads')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Ads' }).getByTestId('ad-card').first()).toBeVisible();
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-ads-reload-failed');
+  allowRefusal(consoleErrors, 404);
+  allowRefusal(consoleErrors, 500);
+});

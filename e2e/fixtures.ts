@@ -211,6 +211,8 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-light-grey]', text: '#8A94A6', background: '#FFFFFF' },
   { selector: '[data-status-colour]', text: '#10B981 / #EF4444 / #F59E0B', background: '#FFFFFF or the same colour at 10 %' },
   { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
+  // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
+  { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

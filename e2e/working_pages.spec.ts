@@ -141,3 +141,27 @@ test('a failed first load offers Retry; a failed reload keeps the list', async (
   allowRefusal(consoleErrors, 404);
   allowRefusal(consoleErrors, 500);
 });
+
+test('notifications: one marked read, then all', async ({ page }) => {
+  await signIn(page, 'working');
+  await page.getByRole('button', { name: /^Notifications, / }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const list = page.getByRole('list', { name: 'Notifications' });
+  await expect(list.getByTestId('notification-item').first()).toBeVisible();
+  await expect(page.getByText('Welcome, Wena!')).toBeHidden({ timeout: 8000 });
+  await snap(page, 'working-notifications');
+  const unread = list.getByTestId('notification-item').filter({ hasText: 'Unread' });
+  const before = await unread.count();
+  const first = unread.first();
+  const title = (await first.locator('p').first().textContent()) ?? '';
+  await first.click();
+  await expect(unread).toHaveCount(before - 1);
+  await expect(list.getByTestId('notification-item').filter({ hasText: title }).first()).not.toContainText('Unread');
+  await page.getByRole('button', { name: 'Mark All Read' }).click();
+  await expect(page.getByText('All notifications marked as read')).toBeVisible();
+  await expect(unread).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mark All Read' })).toHaveCount(0);
+  await snap(page, 'working-notifications-read');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('header-name')).toBeVisible();
+});

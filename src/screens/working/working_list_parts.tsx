@@ -2,21 +2,30 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { ScaffoldMessenger, showDialog } from '../../toolkit';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Navigator, ScaffoldMessenger, showDialog } from '../../toolkit';
 
 export const ORANGE = '#F97316';
 
-/** The orange bar of the working list pages: the title and a search action. */
-export function OrangeAppBar({ title, onSearch }: { title: string; onSearch: () => void }): ReactNode {
+/** The orange bar of the working list pages: a back arrow on pushed pages, the title, a search or other actions. */
+export function OrangeAppBar({ title, onSearch, actions, back }: { title: string; onSearch?: () => void; actions?: ReactNode; back?: boolean }): ReactNode {
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: ORANGE, color: '#fff' }} data-orange-fill>
       <Toolbar>
+        {back && (
+          <IconButton edge="start" aria-label="Back" onClick={() => Navigator.pop()} sx={{ color: '#fff', mr: 1 }}>
+            <ArrowBackRounded />
+          </IconButton>
+        )}
         <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600, color: '#fff' }}>
           {title}
         </Typography>
-        <IconButton aria-label="Search" onClick={onSearch} sx={{ color: '#fff' }}>
-          <SearchRounded />
-        </IconButton>
+        {onSearch && (
+          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: '#fff' }}>
+            <SearchRounded />
+          </IconButton>
+        )}
+        {actions}
       </Toolbar>
     </AppBar>
   );

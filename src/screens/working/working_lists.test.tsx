@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../../config';
@@ -9,6 +9,7 @@ import { ScaffoldMessenger } from '../../toolkit';
 import { capacityOf, dateParts, eventStatus } from './event_detail_state';
 import { useEventsState } from './events_state';
 import { listTypeColor, photoCount } from './ads_screen';
+import { NotificationsScreen } from './notifications_screen';
 
 const base = config.apiBaseUrl;
 const server = setupServer();
@@ -114,5 +115,37 @@ describe('events list', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.failed).toBe(true);
     expect(result.current.events).toEqual([]);
+  });
+});
+
+describe('notifications page', () => {
+  const note = (id: number, is_read = false) => ({ id, title: `Note ${id}`, created_at: new Date().toISOString(), is_read });
+
+  it('with 3 unread, a tap marks one once the backend takes it; a refused mark changes nothing', async () => {
+    let calls = 0;
+    server.use(
+      mock.get(`${base}/working/notifications`, () => HttpResponse.json({ success: true, data: [note(1), note(2), note(3), note(4, true)], unread_count: 3 })),
+      mock.post(`${base}/working/notifications/:id/read`, async ({ params }) => {
+        calls++;
+        await new Promise((r) => setTimeout(r, 20));
+        return params.id === '2' ? HttpResponse.json({ success: false, message: 'Not now' }, { status: 500 }) : HttpResponse.json({ success: true, message: 'ok' });
+      }),
+    );
+    const snack = vi.spyOn(ScaffoldMessenger, 'showSnackBar');
+    render(<NotificationsScreen />);
+    const item = async (t: string) => (await screen.findByText(t)).closest('button') as HTMLElement;
+    await screen.findByText('Note 1');
+    expect(screen.getAllByText('Unread')).toHaveLength(3);
+    const one = await item('Note 1');
+    fireEvent.click(one);
+    fireEvent.click(one);
+    await waitFor(() => expect(screen.getAllByText('Unread')).toHaveLength(2));
+    expect(calls).toBe(1);
+    fireEvent.click(await item('Note 4'));
+    fireEvent.click(await item('Note 2'));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(expect.objectContaining({ content: 'Not now', role: 'alert' })));
+    expect(calls).toBe(2);
+    expect(screen.getAllByText('Unread')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Mark All Read' })).toBeTruthy();
   });
 });

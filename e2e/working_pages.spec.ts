@@ -165,3 +165,57 @@ test('notifications: one marked read, then all', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('header-name')).toBeVisible();
 });
+
+test('saved ads: scrolled to all 40, one removed, one unsaved on its page', async ({ page, consoleErrors }) => {
+  await signIn(page, 'working');
+  const section = page.getByRole('region', { name: 'Saved Ads' });
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'View all saved ads' }).click();
+  await expect(page.getByRole('heading', { name: 'Saved Ads' })).toBeVisible();
+  await expect(page.getByTestId('saved-count')).toHaveText('15 items');
+  await expect(page.getByText(/^Welcome, /)).toBeHidden({ timeout: 8000 });
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-saved-ads');
+  const list = page.getByTestId('saved-list');
+
+  // A removal between pages: the next page still brings every ad once.
+  const firstCard = list.getByTestId('saved-card').first();
+  const removed = (await firstCard.locator('p').first().textContent()) ?? '';
+  await list.getByRole('button', { name: `Remove ${removed} from saved` }).click();
+  await expect(page.getByRole('dialog', { name: 'Remove from Saved' })).toBeVisible();
+  await snap(page, 'working-saved-remove-dialog');
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByText('Removed from saved items')).toBeVisible();
+  await expect(page.getByTestId('saved-count')).toHaveText('14 items');
+
+  // 14 held: page 1 again brings the one ad moved up; then pages 2 and 3.
+  for (const want of ['15 items', '30 items', '39 items']) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('saved-count')).toHaveText(want);
+  }
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+  // Every title shown once: the virtual list holds only what is in view, so walk it.
+  const seen = new Set<string>();
+  for (let y = 0; ; y += 400) {
+    await list.evaluate((el, top) => el.scrollTo(0, top), y);
+    for (const t of await list.getByTestId('saved-card').locator('p:first-child').allTextContents()) seen.add(t);
+    const end = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (end) break;
+  }
+  expect(seen.size).toBe(39);
+  expect(seen.has(removed)).toBe(false);
+  await snap(page, 'working-saved-ads-end');
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const card = list.getByTestId('saved-card').first();
+  const title = (await card.locator('p').first().textContent()) ?? '';
+  await card.click();
+  await expect(page).toHaveURL(/ad-detail/);
+  await page.getByRole('button', { name: 'Unsave' }).click();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('saved-count')).toHaveText('15 items');
+  await expect(list.getByTestId('saved-card').filter({ hasText: title })).toHaveCount(0);
+  allowRefusal(consoleErrors, 404);
+});

@@ -10,6 +10,8 @@ import { capacityOf, dateParts, eventStatus } from './event_detail_state';
 import { useEventsState } from './events_state';
 import { listTypeColor, photoCount } from './ads_screen';
 import { NotificationsScreen } from './notifications_screen';
+import { savedAgeText, useSavedAdsState } from './saved_ads_state';
+import { savedTypeColor } from './saved_ads_screen';
 
 const base = config.apiBaseUrl;
 const server = setupServer();
@@ -147,5 +149,53 @@ describe('notifications page', () => {
     expect(calls).toBe(2);
     expect(screen.getAllByText('Unread')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Mark All Read' })).toBeTruthy();
+  });
+});
+
+describe('saved ads', () => {
+  const DAY = 86_400_000;
+  it.each([
+    [45 * DAY, '1 month ago'],
+    [360 * DAY, '12 months ago'],
+    [400 * DAY, '1 year ago'],
+    [2 * DAY, '2 days ago'],
+    [90_000, '1 minute ago'],
+    [-DAY, 'Just now'],
+  ])('an age of %i ms reads %s', (age, text) => {
+    expect(savedAgeText(1_000_000_000_000 - age, 1_000_000_000_000)).toBe(text);
+  });
+
+  it('40 saved in pages of 15, one removed between pages: each shown once, none skipped', async () => {
+    const saved = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: `Ad ${i + 1}` }));
+    server.use(
+      mock.get(`${base}/working/ads/saved`, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page') ?? '1');
+        const last = Math.max(1, Math.ceil(saved.length / 15));
+        return HttpResponse.json({ success: true, data: saved.slice((page - 1) * 15, page * 15), meta: { current_page: page, last_page: last } });
+      }),
+      mock.post(`${base}/working/ads/:id/toggle-save`, ({ params }) => {
+        saved.splice(saved.findIndex((a) => String(a.id) === params.id), 1);
+        return HttpResponse.json({ success: true, message: 'Ad removed from saved', data: { saved: false } });
+      }),
+    );
+    const { result } = renderHook(() => useSavedAdsState(new WorkingApiService(async () => 'tok')));
+    await waitFor(() => expect(result.current.ads).toHaveLength(15));
+    await act(() => result.current._removeSavedAd(result.current.ads[3]));
+    expect(result.current.ads).toHaveLength(14);
+    for (let i = 0; i < 5 && result.current.hasMore; i++) await act(() => result.current._loadMore());
+    const ids = result.current.ads.map((a) => a.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort((a, b) => a - b)).toEqual(saved.map((a) => a.id));
+    expect(ids).toHaveLength(39);
+  });
+
+  it.each([
+    ['For Sale', '#10B981'],
+    ['for rent', '#F59E0B'],
+    ['JOB', '#3B82F6'],
+    ['service', '#6C63FF'],
+    ['general', '#8A94A6'],
+  ])('type %s is %s on saved cards', (type, color) => {
+    expect(savedTypeColor(type)).toBe(color);
   });
 });

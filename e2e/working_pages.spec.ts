@@ -219,3 +219,24 @@ test('saved ads: scrolled to all 40, one removed, one unsaved on its page', asyn
   await expect(list.getByTestId('saved-card').filter({ hasText: title })).toHaveCount(0);
   allowRefusal(consoleErrors, 404);
 });
+
+test('the empty member: no saved ads, no notifications', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill('working.new@kopecta.org');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('stat-Saved Ads')).toHaveText('0');
+  await expect(page.getByText(/^Welcome, /)).toBeHidden({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Saved Ads', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'No Saved Ads Yet' })).toBeVisible();
+  await expect(page.getByTestId('saved-count')).toHaveCount(0);
+  await snap(page, 'working-saved-ads-empty');
+  await page.getByRole('button', { name: 'Browse Ads' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText('Nico');
+
+  await page.getByRole('button', { name: /^Notifications/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'No Notifications' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark All Read' })).toHaveCount(0);
+  await snap(page, 'working-notifications-empty');
+});

@@ -240,3 +240,18 @@ test('the empty member: no saved ads, no notifications', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Mark All Read' })).toHaveCount(0);
   await snap(page, 'working-notifications-empty');
 });
+
+test('a notification link opens the events page over the dashboard, with a way back', async ({ page, consoleErrors }) => {
+  await signIn(page, 'working');
+  const notes = page.getByRole('region', { name: 'Notifications' });
+  await notes.scrollIntoViewIfNeeded();
+  await notes.getByRole('button', { name: /New event near you/ }).click();
+  await expect(page).toHaveURL(/#\/working\/events/);
+  await expect(page.getByRole('list', { name: 'Events' }).getByTestId('event-card').first()).toBeVisible();
+  await expect(page.getByText(/^Welcome, /)).toBeHidden({ timeout: 8000 });
+  allowRefusal(consoleErrors, 404);
+  await snap(page, 'working-events-page');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/working\/dashboard/);
+  allowRefusal(consoleErrors, 404);
+});

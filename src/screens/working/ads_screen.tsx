@@ -114,7 +114,8 @@ function _buildAdThumbnail({ ad, frame }: { ad: Ad; frame: string | null | undef
   );
 }
 
-export function AdsScreen(): ReactNode {
+/** `asPage`: opened by its route over another page (a back arrow), not as a dashboard tab. */
+export function AdsScreen({ asPage = false }: { asPage?: boolean }): ReactNode {
   const s = useAdsState();
   const mounted = useMounted();
   const [api] = useState(() => new WorkingApiService());
@@ -202,7 +203,7 @@ export function AdsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
-      <OrangeAppBar title="Ads & Opportunities" onSearch={() => void _showSearchDialog()} />
+      <OrangeAppBar title="Ads & Opportunities" back={asPage} onSearch={() => void _showSearchDialog()} />
       <Box sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', bgcolor: '#fff' }} role="group" aria-label="Ad type">
         {AD_TYPES.map((key) => {
           const Icon = TYPE_ICONS[key];

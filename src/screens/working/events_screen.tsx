@@ -46,7 +46,8 @@ function EventTile({ event }: { event: Event }): ReactNode {
   );
 }
 
-export function EventsScreen(): ReactNode {
+/** `asPage`: opened by its route over another page (a back arrow), not as a dashboard tab. */
+export function EventsScreen({ asPage = false }: { asPage?: boolean }): ReactNode {
   const s = useEventsState();
   const mounted = useMounted();
   useReloadFailureSnack(s.loading, s.failed, s.events.length, 'Could not refresh the events');
@@ -130,7 +131,7 @@ export function EventsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
-      <OrangeAppBar title="Events" onSearch={() => void _showSearchDialog()} />
+      <OrangeAppBar title="Events" back={asPage} onSearch={() => void _showSearchDialog()} />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#fff' }} role="group" aria-label="Show events">
         {EVENT_FILTERS.map(([label, key]) => {
           const on = s.filter === key;

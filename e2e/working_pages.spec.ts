@@ -2,6 +2,12 @@ import { test, expect, signIn, snap, allowRefusal, PASSWORD } from './fixtures';
 
 const nav = (page: import('@playwright/test').Page, label: string) => page.getByTestId(`nav-${label}`);
 
+/** Waits for the pager to settle with the page titled `title` in full view. */
+async function settled(page: import('@playwright/test').Page, title: string): Promise<void> {
+  await expect.poll(async () => (await page.getByRole('heading', { name: title, exact: true }).boundingBox())?.x ?? -1).toBeLessThan(40);
+  await expect.poll(async () => (await page.getByRole('heading', { name: title, exact: true }).boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+}
+
 test('ads: a type chip, a search with its banner, clearing it, a bookmark and an ad opened', async ({ page, consoleErrors }) => {
   await signIn(page, 'working');
   await nav(page, 'Ads').click();
@@ -10,6 +16,7 @@ test('ads: a type chip, a search with its banner, clearing it, a bookmark and an
   // The video ad's still replaces its placeholder once taken.
   await expect(list.getByTestId('video-frame').first()).toBeVisible({ timeout: 15000 });
   allowRefusal(consoleErrors, 404);
+  await settled(page, 'Ads & Opportunities');
   await snap(page, 'working-ads');
 
   await page.getByRole('button', { name: 'Job', exact: true }).click();
@@ -49,6 +56,7 @@ test('events: past, all and a search; a registration from a card, a full event r
   const card = (title: string) => list.getByTestId('event-card').filter({ hasText: title });
   await expect(card('Career Fair 2025')).toBeVisible();
   allowRefusal(consoleErrors, 404);
+  await settled(page, 'Events');
   await snap(page, 'working-events');
 
   await page.getByRole('button', { name: 'Past' }).click();
@@ -122,12 +130,14 @@ test('a failed first load offers Retry; a failed reload keeps the list', async (
   await expect(page.getByText('Could not load the events.')).toBeVisible();
   await expect(page.getByText('No Upcoming Events')).toHaveCount(0);
   allowRefusal(consoleErrors, 500);
+  await settled(page, 'Events');
   await snap(page, 'working-events-failed');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('list', { name: 'Events' }).getByTestId('event-card').first()).toBeVisible();
 
   await nav(page, 'Ads').click();
   await expect(page.getByText('Could not load the ads.')).toBeVisible();
+  await settled(page, 'Ads & Opportunities');
   await snap(page, 'working-ads-failed');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('list', { name: 'Ads' }).getByTestId('ad-card').first()).toBeVisible();
@@ -212,8 +222,8 @@ test('saved ads: scrolled to all 40, one removed, one unsaved on its page', asyn
   const title = (await card.locator('p').first().textContent()) ?? '';
   await card.click();
   await expect(page).toHaveURL(/ad-detail/);
-  await page.getByRole('button', { name: 'Unsave' }).click();
-  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await page.getByTestId('appbar-save').click();
+  await expect(page.getByTestId('appbar-save')).toHaveAccessibleName('Save');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('saved-count')).toHaveText('15 items');
   await expect(list.getByTestId('saved-card').filter({ hasText: title })).toHaveCount(0);

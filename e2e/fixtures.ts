@@ -220,6 +220,15 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // Its bottom bar: labels #94A3B8 (selected #6366F1) on white; the Chat badge white on red #EF4444.
   { selector: '[data-nw-bar] .MuiBottomNavigationAction-label', text: '#94A3B8 / #6366F1', background: '#FFFFFF' },
   { selector: '[data-testid="nw-chat-badge"]', text: '#FFFFFF', background: '#EF4444' },
+  // The working list pages: white on the orange bars and buttons; a type or accent colour on its own tint.
+  { selector: '[data-orange-fill]', text: '#FFFFFF', background: '#F97316' },
+  { selector: '[data-type-tint]', text: 'type or accent colour', background: 'the same colour at 7-12 %' },
+  // The event page's light set: grey-blue 0xFF8A94A6 on white, status colours on white and on their tint, white on violet.
+  { selector: '[data-light-grey]', text: '#8A94A6', background: '#FFFFFF' },
+  { selector: '[data-status-colour]', text: '#10B981 / #EF4444 / #F59E0B', background: '#FFFFFF or the same colour at 10 %' },
+  { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
+  // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
+  { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

@@ -22,7 +22,7 @@ async function balance(page: Page): Promise<number> {
   return text.startsWith('-') ? -Math.abs(n) : n;
 }
 
-test('the working member walks the dashboard', async ({ page }) => {
+test('the working member walks the dashboard', async ({ page, consoleErrors }) => {
   await signIn(page, 'working');
   await expect(page).toHaveURL(/#\/working\/dashboard/);
   await expect(page.getByTestId('card-balance')).toBeVisible();
@@ -95,6 +95,8 @@ test('the working member walks the dashboard', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
   await snap(page, 'working-home-read');
+  // The ads tab shows the seed's broken picture.
+  allowRefusal(consoleErrors, 404);
 });
 
 async function openRecentAd(page: Page, title: string): Promise<void> {

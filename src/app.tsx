@@ -58,8 +58,8 @@ const ClassStudentsScreen = named<{ classId: number }>(() => import('./screens/i
 const AdminDashboard = named(() => import('./screens/dashboards/admin_dashboard'), 'AdminDashboard');
 const StudentDashboard = named(() => import('./screens/dashboards/student_dashboard'), 'StudentDashboard');
 const WorkingDashboard = named(() => import('./screens/dashboards/working_dashboard'), 'WorkingDashboard');
-const EventsScreen = named(() => import('./screens/working/events_screen'), 'EventsScreen');
-const AdsScreen = named(() => import('./screens/working/ads_screen'), 'AdsScreen');
+const EventsScreen = named<{ asPage?: boolean }>(() => import('./screens/working/events_screen'), 'EventsScreen');
+const AdsScreen = named<{ asPage?: boolean }>(() => import('./screens/working/ads_screen'), 'AdsScreen');
 const SavedAdsScreen = named(() => import('./screens/working/saved_ads_screen'), 'SavedAdsScreen');
 const WorkingNotificationsScreen = named(() => import('./screens/working/notifications_screen'), 'NotificationsScreen');
 const WorkingProfileScreen = named(() => import('./screens/working/profile_screen'), 'ProfileScreen');
@@ -87,8 +87,8 @@ export const routes: Record<string, () => ReactNode> = {
   '/admin/dashboard': () => <AdminDashboard />,
   '/student/dashboard': () => <StudentDashboard />,
   '/working/dashboard': () => <WorkingDashboard />,
-  '/working/events': () => <EventsScreen />,
-  '/working/ads': () => <AdsScreen />,
+  '/working/events': () => <EventsScreen asPage />,
+  '/working/ads': () => <AdsScreen asPage />,
   '/working/saved-ads': () => <SavedAdsScreen />,
   '/working/notifications': () => <WorkingNotificationsScreen />,
   '/working/profile': () => <WorkingProfileScreen />,

@@ -33,3 +33,24 @@ export function useEventRegistration(_event: Event, makeApi: () => WorkingApiSer
   const label = _event.isRegistered ? 'Already Registered' : _event.canRegister ? 'Register for Event' : 'Registration Closed';
   return { registering, label, enabled: _event.canRegister && !_event.isRegistered && !registering, _registerForEvent };
 }
+
+/** The event's status, first rule that holds: registered, closed, full, open. */
+export function eventStatus(e: Event): { text: string; color: string } {
+  if (e.isRegistered) return { text: 'Registered', color: '#10B981' };
+  if (!e.canRegister) return { text: 'Closed', color: '#EF4444' };
+  if (e.maxAttendees !== null && e.currentAttendees >= e.maxAttendees) return { text: 'Full', color: '#F59E0B' };
+  return { text: 'Open', color: '#10B981' };
+}
+
+/** The capacity bar: the share of places taken (0 without places), amber from 90 %. */
+export function capacityOf(e: Event): { max: number; ratio: number; color: string; text: string } {
+  const max = e.maxAttendees ?? 0;
+  const ratio = max < 1 ? 0 : e.currentAttendees / max;
+  return { max, ratio, color: ratio >= 0.9 ? '#F59E0B' : '#10B981', text: `${e.currentAttendees} / ${max} attendees` };
+}
+
+/** The month and day parts of an event's short date; a missing part is empty. */
+export function dateParts(event: Event): [string, string] {
+  const [m = '', d = ''] = event.formattedDate.split('/');
+  return [m, d];
+}

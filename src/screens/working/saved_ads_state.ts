@@ -27,6 +27,26 @@ export function pagingOf(meta: unknown): { currentPage: number; lastPage: number
   return { currentPage, lastPage, hasMore: currentPage < lastPage };
 }
 
+/** The page holding the first ad not yet shown, given how many are held. */
+export function nextSavedPage(held: number, perPage: number): number {
+  return Math.floor(held / perPage) + 1;
+}
+
+/** The long age of a saved card: "3 days ago", "1 month ago", "Just now" (also for a time ahead). */
+export function savedAgeText(createdMs: number, nowMs: number): string {
+  const age = Math.max(0, nowMs - createdMs);
+  const days = Math.floor(age / 86_400_000);
+  const unit = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''} ago`;
+  if (days > 365) return unit(Math.floor(days / 365), 'year');
+  if (days > 30) return unit(Math.floor(days / 30), 'month');
+  if (days >= 1) return unit(days, 'day');
+  const hours = Math.floor(age / 3_600_000);
+  if (hours >= 1) return unit(hours, 'hour');
+  const minutes = Math.floor(age / 60_000);
+  if (minutes >= 1) return unit(minutes, 'minute');
+  return 'Just now';
+}
+
 /**
  * The saved-ads page's state. A refresh keeps the list shown until its answer arrives; a page further loads
  * after the last; the list reloads after every return from an ad's page (a save may have changed there).
@@ -41,6 +61,10 @@ export function useSavedAdsState(api: WorkingApiService = new WorkingApiService(
   const [failed, setFailed] = useState(false);
   const [paging, setPaging] = useState({ currentPage: 1, lastPage: 1, hasMore: true });
   const seq = useRef(0);
+  const adsRef = useRef<Ad[]>([]);
+  adsRef.current = ads;
+  const moreBusy = useRef(false);
+  const removing = useRef(new Set<number>());
 
   const _loadSavedAds = async () => {
     const n = ++seq.current;
@@ -76,11 +100,13 @@ export function useSavedAdsState(api: WorkingApiService = new WorkingApiService(
   };
 
   const _loadMore = async () => {
-    if (loadingMore || loading || !paging.hasMore) return;
+    if (moreBusy.current || loading || refreshing || !paging.hasMore) return;
     const n = seq.current;
+    moreBusy.current = true;
     setLoadingMore(true);
     try {
-      const r = await _api.getSavedAds(PER_PAGE, paging.currentPage + 1);
+      // After removals the pages have moved up: ask for the one holding the first ad not yet shown.
+      const r = await _api.getSavedAds(PER_PAGE, nextSavedPage(adsRef.current.length, PER_PAGE));
       if (!mounted.current || n !== seq.current) return;
       if (r.success) {
         const more = readList(r.data, Ad.fromJson);
@@ -92,7 +118,26 @@ export function useSavedAdsState(api: WorkingApiService = new WorkingApiService(
     } catch (e) {
       if (mounted.current) showError(`Error: ${errorText(e)}`);
     } finally {
+      moreBusy.current = false;
       if (mounted.current) setLoadingMore(false);
+    }
+  };
+
+  /** Unsaves one ad (one request per card at a time); its card goes only when the backend has it unsaved. */
+  const _removeSavedAd = async (ad: Ad) => {
+    if (removing.current.has(ad.id)) return;
+    removing.current.add(ad.id);
+    try {
+      const r = await _api.toggleSaveAd(ad.id);
+      if (!mounted.current) return;
+      if (r.success && r.saved === false) {
+        setAds((old) => old.filter((a) => a !== ad));
+        ScaffoldMessenger.showSnackBar({ content: 'Removed from saved items', backgroundColor: '#047857', duration: 2000 });
+      } else {
+        showError(r.message ?? 'Failed to remove');
+      }
+    } finally {
+      removing.current.delete(ad.id);
     }
   };
 
@@ -107,5 +152,5 @@ export function useSavedAdsState(api: WorkingApiService = new WorkingApiService(
     void first.current();
   }, []);
 
-  return { ads, loading, refreshing, loadingMore, failed, ...paging, _loadSavedAds, _refreshData, _loadMore, _navigateToAdDetail };
+  return { ads, loading, refreshing, loadingMore, failed, ...paging, _loadSavedAds, _refreshData, _loadMore, _navigateToAdDetail, _removeSavedAd };
 }

@@ -100,21 +100,23 @@ describe('saved ads paging', () => {
   });
 
   it('loads the next page after the last, and a refresh keeps the list until it answers', async () => {
+    const first15 = Array.from({ length: 15 }, (_, i) => ad(i + 1));
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
     let release: () => void = () => undefined;
     let slow = false;
     server.use(
       mock.get(`${base}/working/ads/saved`, async ({ request }) => {
         const page = new URL(request.url).searchParams.get('page');
         if (slow) await new Promise<void>((r) => (release = r));
-        if (page === '2') return HttpResponse.json({ success: true, data: [ad(3)], meta: { current_page: 2, last_page: 2 } });
-        return HttpResponse.json({ success: true, data: [ad(1), ad(2)], meta: { current_page: 1, last_page: 2 } });
+        if (page === '2') return HttpResponse.json({ success: true, data: [ad(16)], meta: { current_page: 2, last_page: 2 } });
+        return HttpResponse.json({ success: true, data: first15, meta: { current_page: 1, last_page: 2 } });
       }),
     );
     const { result } = renderHook(() => useSavedAdsState(api()));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.hasMore).toBe(true);
     await act(() => result.current._loadMore());
-    expect(result.current.ads.map((a) => a.id)).toEqual([1, 2, 3]);
+    expect(result.current.ads.map((a) => a.id)).toEqual(ids(16));
     expect(result.current.hasMore).toBe(false);
     slow = true;
     let refreshed!: Promise<void>;
@@ -122,12 +124,12 @@ describe('saved ads paging', () => {
       refreshed = result.current._refreshData();
     });
     await waitFor(() => expect(result.current.refreshing).toBe(true));
-    expect(result.current.ads).toHaveLength(3);
+    expect(result.current.ads).toHaveLength(16);
     await act(async () => {
       release();
       await refreshed;
     });
-    expect(result.current.ads.map((a) => a.id)).toEqual([1, 2]);
+    expect(result.current.ads.map((a) => a.id)).toEqual(ids(15));
     expect(result.current.refreshing).toBe(false);
   });
 });

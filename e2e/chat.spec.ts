@@ -5,7 +5,8 @@ import { test, expect, signIn, snap } from './fixtures';
 const WITHIN_POLL = 6_000;
 
 async function openChatHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(Chat|Messages)(, \d+ unread)?$/ }).first().click();
+  // A dashboard's chat button, or the non-working dashboard's Chat tab (its count read before the label).
+  await page.getByRole('button', { name: /^((Chat|Messages)(, \d+ unread)?|(\d+ unread )?Chat)$/ }).first().click();
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Conversations' })).toBeVisible();
 }
@@ -31,7 +32,7 @@ test('two members write to each other: live thread, unread badge, reply and dele
   await expect(nora).toHaveURL(/#\/non-working\/dashboard$/);
 
   // The dashboard badge shows the seeded unread total.
-  await expect(nora.getByRole('button', { name: 'Chat, 3 unread' })).toBeVisible();
+  await expect(nora.getByRole('button', { name: '3 unread Chat' })).toBeVisible();
 
   // Nora waits in another thread while Sofia writes to her.
   await openChatHome(nora);

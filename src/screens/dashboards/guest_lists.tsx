@@ -95,6 +95,35 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }): R
   );
 }
 
+/** A library's search field over its category chips ("All" first); both change the list's query. */
+function SearchAndCategories({ hint, text, setText, categories, category, onQuery }: {
+  hint: string;
+  text: string;
+  setText: (t: string) => void;
+  categories: string[];
+  category: string | null;
+  onQuery: (q: { search?: string | null; category?: string | null }) => void;
+}): ReactNode {
+  return (
+    <>
+      <SearchField
+        hint={hint}
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          onQuery({ search: t === '' ? null : t });
+        }}
+      />
+      <Box sx={{ mt: 0.5 }}>
+        <ChipRow label="Category">
+          {_buildFilterChip('All', category === null, () => onQuery({ category: null }))}
+          {categories.slice(1).map((c) => _buildFilterChip(c, category === c, () => onQuery({ category: c })))}
+        </ChipRow>
+      </Box>
+    </>
+  );
+}
+
 function Panel({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ flexShrink: 0, m: 2, mb: 1, p: 2, bgcolor: '#fff', borderRadius: '16px', boxShadow: CARD_SHADOW, display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>;
 }
@@ -129,20 +158,7 @@ function DocumentsTabView({ active, state, loader, query, onQuery, onOpen }: Lis
 
   const _buildDocumentFilters = () => (
     <Panel>
-      <SearchField
-        hint="Search documents..."
-        value={text}
-        onChange={(t) => {
-          setText(t);
-          onQuery({ search: t === '' ? null : t });
-        }}
-      />
-      <Box sx={{ mt: 0.5 }}>
-        <ChipRow label="Category">
-          {_buildFilterChip('All', query.category === null, () => onQuery({ category: null }))}
-          {_documentCategories.slice(1).map((c) => _buildFilterChip(c, query.category === c, () => onQuery({ category: c })))}
-        </ChipRow>
-      </Box>
+      <SearchAndCategories hint="Search documents..." text={text} setText={setText} categories={_documentCategories} category={query.category} onQuery={onQuery} />
       <ChipRow label="File type">
         {_buildFilterChip('All Types', query.fileType === null, () => onQuery({ fileType: null }))}
         {_fileTypes.slice(1).map((t) => _buildFilterChip(t.toUpperCase(), query.fileType === t, () => onQuery({ fileType: t })))}
@@ -283,20 +299,7 @@ function ContentsTabView({ active, state, loader, query, onQuery, onOpen }: List
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Panel>
-        <SearchField
-          hint="Search contents..."
-          value={text}
-          onChange={(t) => {
-            setText(t);
-            onQuery({ search: t === '' ? null : t });
-          }}
-        />
-        <Box sx={{ mt: 0.5 }}>
-          <ChipRow label="Category">
-            {_buildFilterChip('All', query.category === null, () => onQuery({ category: null }))}
-            {_contentCategories.slice(1).map((c) => _buildFilterChip(c, query.category === c, () => onQuery({ category: c })))}
-          </ChipRow>
-        </Box>
+        <SearchAndCategories hint="Search contents..." text={text} setText={setText} categories={_contentCategories} category={query.category} onQuery={onQuery} />
         <ChipRow label="Type">
           {_buildFilterChip('All Types', query.type === null, () => onQuery({ type: null }))}
           {_contentTypes.slice(1).map((t) => _buildFilterChip(t, query.type === t, () => onQuery({ type: t })))}

@@ -86,6 +86,9 @@ const SEED_CLASSES: { name: string; students: number; acts: [number, number][] }
   { name: 'Art', students: 5, acts: [[2, 0]] },
 ];
 
+/** A second instructor with no classes, notices or records of their own. */
+export const EMPTY_INSTRUCTOR_EMAIL = 'instructor.new@kopecta.org';
+
 function instructorId(): number {
   return state.accounts.find((a) => a.role === 'instructor_admin')?.id ?? 4;
 }
@@ -116,6 +119,22 @@ function seed(): void {
     s.acts.forEach(([submissions, graded], k) => {
       activities.push({ id: nextId++, class_id: c.id, title: `${s.name} task ${k + 1}`, due_date: iso(daysAgo(-7 - k)), points: 100, submissions, graded });
     });
+  });
+  const template = state.accounts[0];
+  const joined = iso(daysAgo(3));
+  state.accounts.push({
+    ...template,
+    id: state.nextUserId++,
+    name: 'Ines Aquino',
+    email: EMPTY_INSTRUCTOR_EMAIL,
+    role: 'instructor_admin',
+    phone: null,
+    address: null,
+    bio: null,
+    profile_image: null,
+    created_at: joined,
+    updated_at: joined,
+    email_verified_at: null,
   });
   for (let i = 0; i < 12; i++) {
     notices.push({ id: nextId++, owner, title: `Notice ${i + 1}`, message: `A student submitted work (${i + 1}).`, read_at: null, created_at: iso(daysAgo(i)) });

@@ -64,7 +64,7 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   await sheet.getByRole('button', { name: 'Retry' }).click();
 
   const contacts = sheet.getByRole('list', { name: 'Contacts' });
-  await expect(contacts.getByTestId('contact-tile')).toHaveCount(9);
+  await expect(contacts.getByTestId('contact-tile')).toHaveCount(10);
   const sergio = contacts.getByTestId('contact-tile').filter({ hasText: 'Sergio Valdez' });
   await expect(sergio.getByTestId('unread-pill')).toHaveText('2 unread');
   await expect(sheet.getByTestId('contacts-tab-badge')).toContainText('5');
@@ -84,7 +84,7 @@ test('the instructor reads and writes from the chat sheet; nothing runs once it 
   await expect(sheet.getByText('No contacts found')).toBeVisible();
   await snap(page, 'instructor-chat-sheet-no-contacts');
   await sheet.getByRole('button', { name: 'Clear search' }).click();
-  await expect(contacts.getByTestId('contact-tile')).toHaveCount(9);
+  await expect(contacts.getByTestId('contact-tile')).toHaveCount(10);
 
   // A thread longer than one page: the newest message at the bottom, "Load more" above the oldest. Its first load
   // fails once and recovers by Retry.

@@ -188,7 +188,7 @@ test('with hundreds of contacts the list and the picker scroll to the end render
   await page.getByTestId('conversation-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(row(page, 'Member 0400')).toBeVisible();
   expect(await list.getByRole('listitem').count()).toBeLessThan(40);
-  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '410');
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '411');
 
   await page.getByRole('button', { name: 'New', exact: true }).click();
   const people = page.getByRole('list', { name: 'People' });

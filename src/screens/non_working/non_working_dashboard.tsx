@@ -33,6 +33,7 @@ import { Navigator, PageSpinner, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ContentViewerScreen } from './content_viewer_screen';
+import { DocumentViewerScreen } from './document_viewer_screen';
 
 const INDIGO = '#6366F1';
 const MUTED = '#94A3B8';
@@ -54,6 +55,10 @@ export function textOf(v: unknown, fallback = ''): string {
 }
 
 /** Opens a content item's viewer with the map as the list had it. */
+export function openDocument(item: JsonObject): void {
+  void Navigator.push(<DocumentViewerScreen document={item} />);
+}
+
 export function openContent(item: JsonObject): void {
   void Navigator.push(<ContentViewerScreen content={item} />);
 }

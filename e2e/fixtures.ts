@@ -229,6 +229,10 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
   // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
   { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
+  // The working statistics page: grey 0xFF8A94A6 (and grey 500 0xFF9E9E9E) on its white cards, bar and page
+  // 0xFFF7F8FC; income green 0xFF10B981, expense red 0xFFEF4444 and violet 0xFF6C63FF on white or on their 10 % tint.
+  { selector: '[data-stats-grey]', text: '#8A94A6 / #9E9E9E', background: '#FFFFFF / #F7F8FC' },
+  { selector: '[data-stats-colour]', text: '#10B981 / #EF4444 / #6C63FF', background: '#FFFFFF or the same colour at 10 %' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -283,4 +287,17 @@ async function animationsDone(page: Page): Promise<void> {
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
   });
+}
+
+/** A finger drag from one point to another, as the touch screen sends it. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -34,6 +34,8 @@ export function ZoomablePhoto({ url, active, label }: { url: string; active: boo
   const [moving, setMoving] = useState(false);
   const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef(0);
+  // A browser may follow a double tap with a double click: that one must not undo the zoom.
+  const touchToggled = useRef(-Infinity);
 
   useEffect(() => {
     const measure = () => {
@@ -117,6 +119,7 @@ export function ZoomablePhoto({ url, active, label }: { url: string; active: boo
       const now = e.timeStamp;
       if (now - lastTap.current < DOUBLE_TAP_MS) {
         lastTap.current = 0;
+        touchToggled.current = performance.now();
         toggleZoom();
         return;
       }
@@ -170,7 +173,9 @@ export function ZoomablePhoto({ url, active, label }: { url: string; active: boo
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      onDoubleClick={toggleZoom}
+      onDoubleClick={() => {
+        if (performance.now() - touchToggled.current > 600) toggleZoom();
+      }}
       onWheel={onWheel}
       onKeyDown={onKeyDown}
       data-testid="zoomable-photo"

@@ -141,6 +141,7 @@ describe('the gallery', () => {
     await waitFor(() => expect(screen.queryByTestId('media-gallery')).toBeNull());
     expect(bandCounter()).toHaveTextContent('3/4');
     expect(player.disposed).toBe(0);
+    expect(screen.getByRole('button', { name: 'Open the gallery on picture 3 of 4' })).toHaveFocus();
   });
 
   it('opened while the video prepares: its page says so, and the player made ready meanwhile stays silent under it', async () => {
@@ -152,6 +153,23 @@ describe('the gallery', () => {
     expect(within(g).queryByRole('img', { name: /Photo 1/ })).toBeNull();
     await act(async () => player.resolveInit());
     expect(player.plays).toBe(0);
+  });
+});
+
+describe('the gallery given a failed video', () => {
+  it('shows the failure on the first page; Retry prepares the video again and closes the gallery', async () => {
+    const { MediaGalleryScreen } = await import('./media_gallery_screen');
+    const retry = vi.fn();
+    render(<NavigatorHost />);
+    act(() => {
+      void Navigator.push(<MediaGalleryScreen mediaUrls={['v', 'a']} initialIndex={0} videoError="Video took too long to load." onRetry={retry} />, { name: '/working/media-gallery' });
+    });
+    const g = await gallery();
+    expect(within(g).getByRole('heading', { name: 'Video Error' })).toBeInTheDocument();
+    expect(within(g).getByText('Video took too long to load.')).toBeInTheDocument();
+    await userEvent.setup().click(within(g).getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('media-gallery')).toBeNull());
   });
 });
 

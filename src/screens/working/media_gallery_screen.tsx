@@ -30,12 +30,17 @@ export function MediaGalleryScreen({ mediaUrls, initialIndex, videoController = 
   const showsVideo = videoController !== null && videoError === null;
 
   useEffect(() => {
+    // The keyboard starts in the gallery and goes back to what opened it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     if (videoController && initialIndex === 0 && videoError === null) {
       _activeVideo.current = videoController;
       videoController.setLooping(true);
       void videoController.play();
     }
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
     // The gallery starts the player it was given when it opened, once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

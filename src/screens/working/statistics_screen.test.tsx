@@ -20,15 +20,17 @@ afterAll(() => server.close());
 
 const summary = (income: number) => ({ success: true, data: { total_income: income, total_expenses: 100, balance: income - 100, expense_by_category: [{ category: 'Food', total: 100 }], income_by_category: [] } });
 
-/** Answers each period when the test releases it; `fail` periods are refused. */
+/** Answers each period when the test releases it; `fail` periods are refused, `bad` ones carry no summary object. */
 function serve() {
   const waiting = new Map<string, () => void>();
   const fail = new Set<string>();
+  const bad = new Set<string>();
   server.use(
     mock.get(`${base}/expenses/summary`, async ({ request }) => {
       const period = new URL(request.url).searchParams.get('period') ?? '';
       await new Promise<void>((r) => waiting.set(period, r));
       if (fail.has(period)) return HttpResponse.json({ success: false, message: 'Server error' }, { status: 500 });
+      if (bad.has(period)) return HttpResponse.json({ success: true, data: [] });
       return HttpResponse.json(summary({ all: 9000, year: 5000, month: 1000 }[period] ?? 0));
     }),
   );
@@ -38,7 +40,7 @@ function serve() {
     waiting.delete(period);
     r();
   };
-  return { release, fail };
+  return { release, fail, bad };
 }
 
 function open() {
@@ -69,17 +71,17 @@ describe('statistics loads', () => {
     expect(screen.getByRole('button', { name: 'This Month' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('a failed first load offers Retry, never ₱0.00; a failed reload of the same period keeps its figures with one red message', async () => {
+  it('a first load without a summary offers Retry, never ₱0.00; a failed reload of the same period keeps its figures with one red message', async () => {
     const s = serve();
     const snack = vi.spyOn(ScaffoldMessenger, 'showSnackBar');
-    s.fail.add('all');
+    s.bad.add('all');
     open();
     await s.release('all');
     expect(await screen.findByText('Could not load your statistics.')).toBeInTheDocument();
     expect(screen.queryByText('₱0.00')).toBeNull();
     expect(snack).not.toHaveBeenCalled();
 
-    s.fail.delete('all');
+    s.bad.delete('all');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     await s.release('all');

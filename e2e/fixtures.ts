@@ -284,3 +284,9 @@ async function animationsDone(page: Page): Promise<void> {
     }
   });
 }
+
+/** `snap` once the page's finite animations and transitions (tab indicators, fades) have run to their end. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await snap(page, name);
+}

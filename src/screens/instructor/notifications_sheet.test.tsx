@@ -93,6 +93,20 @@ describe('the notifications sheet', () => {
     expect(marked).toEqual(['n-1']);
   });
 
+  it('keeps an id with path characters to one path segment', async () => {
+    const paths: string[] = [];
+    server.use(
+      mock.get(base, () => HttpResponse.json({ notifications: [{ id: '../../classes/1?x=', data: { title: 'Odd' }, read_at: null }] })),
+      mock.post(`${config.apiBaseUrl}/*`, ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    render(<_NotificationsSheet service={new InstructorService()} onAllRead={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: /^Unread: Odd/ }));
+    await waitFor(() => expect(paths).toEqual(['/api/instructor/notifications/..%2F..%2Fclasses%2F1%3Fx%3D/mark-read']));
+  });
+
   it('"Mark all read": on success tells the dashboard and turns every card read; a failure changes nothing', async () => {
     let status = 500;
     server.use(

@@ -225,10 +225,14 @@ export function InstructorDashboard(): ReactNode {
     if (mounted.current) setUnreadMessages(count.total);
   };
 
+  const notificationsOpen = useRef(false);
   const _showNotificationsSheet = async () => {
+    if (notificationsOpen.current) return;
+    notificationsOpen.current = true;
     await showNotificationsSheet(service, () => {
       if (mounted.current) setUnreadNotifications(0);
     });
+    notificationsOpen.current = false;
     const count = await service.getUnreadNotificationCount();
     if (mounted.current) setUnreadNotifications(count.value);
   };

@@ -301,3 +301,9 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** `snap` once the page's finite animations and transitions (tab indicators, fades) have run to their end. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await snap(page, name);
+}

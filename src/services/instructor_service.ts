@@ -322,7 +322,8 @@ export class InstructorService {
 
   markNotificationRead(id: string): Promise<void> {
     return this._raising('markNotificationRead', async () => {
-      const res = await this._call('POST', `/notifications/${id}/mark-read`, 'notifications.markRead', id);
+      // The id is the backend's text: kept to one path segment, it cannot aim the request elsewhere.
+      const res = await this._call('POST', `/notifications/${encodeURIComponent(id)}/mark-read`, 'notifications.markRead', id);
       this._expect(res, [200], `Failed to mark notification ${id} read`);
     });
   }

@@ -118,6 +118,8 @@ test('the document library by category and name, paged to the end, reloaded on r
 
   // Name A-Z from the sort menu, then scrolled to the end page by page.
   await page.getByRole('button', { name: 'Sort' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Latest', 'Oldest', 'Name A-Z', 'Most Downloaded']);
+  await page.waitForTimeout(400); // the menu grows in
   await snap(page, 'nw-docs-sort-menu');
   await page.getByRole('menuitem', { name: 'Name A-Z' }).click();
   await expect(cards.first()).toContainText(byName.data[0].title);
@@ -151,6 +153,7 @@ test('the document library by category and name, paged to the end, reloaded on r
   await expect(error).toContainText('Service Unavailable');
   await expect(error).toContainText('The document library is temporarily unavailable.');
   await expect(error).toContainText('Please try again later.');
+  await page.waitForTimeout(300); // the pills' colour change
   await snap(page, 'nw-docs-error');
   allowRefusal(consoleErrors, 500);
   await error.getByRole('button', { name: 'Try Again' }).click();

@@ -23,8 +23,10 @@ import { PageSpinner, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import type { JsonObject } from '../../utils/json';
 import { AMBER, CategoryPills, EmptyHint, ErrorWidget, INDIGO, MUTED, TopBar, cardExcerpt, categoriesOf, listOf, openContent, textOf } from './non_working_blocks';
-import { DocumentsTab } from './non_working_documents_tab';
-import { HomeTab } from './non_working_home_tab';
+import { _DocumentsTab } from './non_working_documents_tab';
+// The shared blocks moved to their own module; screens that import them from here keep working.
+export { Avatar, ContentListTile, EmptyHint, ErrorWidget, SectionLabel, _FT, cardExcerpt, errorLook, openContent, openDocument, textOf } from './non_working_blocks';
+import { _HomeTab } from './non_working_home_tab';
 
 type _Tab = 'home' | 'documents' | 'content' | 'expenses' | 'chat';
 
@@ -188,8 +190,8 @@ export function NonWorkingDashboard(): ReactNode {
   };
 
   const page: Record<_Tab, () => ReactNode> = {
-    home: () => <HomeTab />,
-    documents: () => <DocumentsTab />,
+    home: () => <_HomeTab />,
+    documents: () => <_DocumentsTab />,
     content: () => <ContentTab />,
     expenses: () => <ExpenseTrackerScreen />,
     chat: () => <ChatMainScreen />,

@@ -51,7 +51,7 @@ export function readDocumentsPage(data: unknown, meta: unknown): { items: JsonOb
   return { items, categories: categoriesOf(m), more: pageNumber(pagination?.['current_page']) < pageNumber(pagination?.['last_page']) };
 }
 
-function DocGridCard({ doc }: { doc: JsonObject }): ReactNode {
+function _DocGridCard({ doc }: { doc: JsonObject }): ReactNode {
   const type = textOf(doc['file_type']).toLowerCase();
   const category = textOf(doc['category']);
   const color = _FT.color(type);
@@ -109,7 +109,7 @@ function DocGrid({ docs, loadingMore, el }: { docs: JsonObject[]; loadingMore: b
         <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: cellHeight, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GAP}px` }}>
           {[0, 1].map((c) => {
             const i = row.index * 2 + c;
-            if (i < docs.length) return <Box key={c} role="listitem"><DocGridCard doc={docs[i]} /></Box>;
+            if (i < docs.length) return <Box key={c} role="listitem"><_DocGridCard doc={docs[i]} /></Box>;
             return i < cells ? <SpinnerCell key={c} /> : null;
           })}
         </Box>
@@ -119,7 +119,7 @@ function DocGrid({ docs, loadingMore, el }: { docs: JsonObject[]; loadingMore: b
 }
 
 /** The document library: a paged two-column grid by category and sort order; only the newest request's reply counts. */
-export function DocumentsTab(): ReactNode {
+export const _DocumentsTab = function DocumentsTab(): ReactNode {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -227,4 +227,4 @@ export function DocumentsTab(): ReactNode {
       </PullToRefresh>
     </Box>
   );
-}
+};

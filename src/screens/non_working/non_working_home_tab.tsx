@@ -11,7 +11,7 @@ import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../t
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { AMBER, Avatar, ContentListTile, EmptyHint, ErrorWidget, INDIGO, INK, MUTED, textOf } from './non_working_blocks';
-import { SEARCH_HINT, SearchScreen } from './non_working_search_screen';
+import { SEARCH_HINT, _SearchScreen } from './non_working_search_screen';
 
 const RED = '#EF4444';
 const GRADIENT = 'linear-gradient(135deg, #312E81, #6366F1, #818CF8)';
@@ -138,7 +138,7 @@ function ProfileSheet({ name, email, onLogout }: { name: string; email: string; 
 }
 
 /** The home tab: greeting, search, the library counters, the weekly chart and the newest content. */
-export function HomeTab(): ReactNode {
+export const _HomeTab = function HomeTab(): ReactNode {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<JsonObject | null>(null);
@@ -207,7 +207,7 @@ export function HomeTab(): ReactNode {
           <Avatar name={user ? user.name : 'U'} />
         </ButtonBase>
       </Box>
-      <ButtonBase onClick={() => void Navigator.push(<SearchScreen />)} sx={{ mt: '20px', width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.15)', border: '1px solid rgba(255,255,255,0.3)' }}>
+      <ButtonBase onClick={() => void Navigator.push(<_SearchScreen />)} sx={{ mt: '20px', width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.15)', border: '1px solid rgba(255,255,255,0.3)' }}>
         <SearchIcon aria-hidden sx={{ color: 'rgba(255,255,255,0.7)' }} />
         <Typography data-nw-on-gradient sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{SEARCH_HINT}</Typography>
       </ButtonBase>
@@ -251,4 +251,4 @@ export function HomeTab(): ReactNode {
       {rest}
     </PullToRefresh>
   );
-}
+};

@@ -29,7 +29,7 @@ export function docBadge(doc: JsonObject): string {
   return type === '' ? 'FILE' : type.toUpperCase();
 }
 
-function DocListRow({ doc }: { doc: JsonObject }): ReactNode {
+function _DocListRow({ doc }: { doc: JsonObject }): ReactNode {
   return (
     <ButtonBase data-testid="nw-doc-row" onClick={() => openDocument(doc)} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, bgcolor: '#fff', borderRadius: '12px', boxShadow: '0 1px 4px rgba(15,23,42,0.06)', p: 1.5 }}>
       <Box data-nw-badge sx={{ flexShrink: 0, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: '#EEF2FF', color: INDIGO, fontSize: 10, fontWeight: 800 }}>{docBadge(doc)}</Box>
@@ -49,7 +49,7 @@ function Results({ data, el }: { data: JsonObject; el: { current: HTMLDivElement
         return (
           <Box key={r.key} data-index={r.index} ref={v.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${r.start}px)`, pb: row.kind === 'label' || row.kind === 'none' ? 0 : row.kind === 'content' ? '10px' : 1 }}>
             {row.kind === 'label' && <SectionLabel text={row.text} />}
-            {row.kind === 'document' && <DocListRow doc={row.item} />}
+            {row.kind === 'document' && <_DocListRow doc={row.item} />}
             {row.kind === 'content' && <ContentListTile item={row.item} />}
             {row.kind === 'none' && <EmptyHint text="No results found" />}
           </Box>
@@ -60,7 +60,7 @@ function Results({ data, el }: { data: JsonObject; el: { current: HTMLDivElement
 }
 
 /** Both libraries searched at once; only the newest search's reply is shown. */
-export function SearchScreen(): ReactNode {
+export const _SearchScreen = function SearchScreen(): ReactNode {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
@@ -153,4 +153,4 @@ export function SearchScreen(): ReactNode {
       </Box>
     </Box>
   );
-}
+};

@@ -7,9 +7,9 @@ import { config } from '../../config';
 import { AuthService } from '../../services/auth_service';
 import { OverlayHost, closeAllOverlays } from '../../toolkit';
 import { withListLayout } from '../franchising/virtual_layout.test_helper';
-import { DocumentsTab, documentsError, readDocumentsPage } from './non_working_documents_tab';
-import { SearchScreen } from './non_working_search_screen';
-import { HomeTab, chartBars } from './non_working_home_tab';
+import { _DocumentsTab, documentsError, readDocumentsPage } from './non_working_documents_tab';
+import { _SearchScreen } from './non_working_search_screen';
+import { _HomeTab, chartBars } from './non_working_home_tab';
 
 const base = `${config.apiBaseUrl}/guest`;
 const server = setupServer();
@@ -69,7 +69,7 @@ describe('the documents tab', () => {
         return HttpResponse.json({ success: true, data: items });
       }),
     );
-    render(<DocumentsTab />);
+    render(<_DocumentsTab />);
     expect(await screen.findByText('Doc 1')).toBeInTheDocument();
     expect([...asked[0].keys()]).toEqual(['per_page', 'page', 'sort']);
     const scroller = screen.getByTestId('nw-documents-scroll');
@@ -107,7 +107,7 @@ describe('the documents tab', () => {
         return fail ? HttpResponse.text('<html>boom</html>', { status: 500 }) : HttpResponse.json({ success: true, data: [] });
       }),
     );
-    render(<DocumentsTab />);
+    render(<_DocumentsTab />);
     const error = await screen.findByTestId('nw-error');
     expect(error).toHaveTextContent('Service Unavailable');
     expect(error).toHaveTextContent('The document library is temporarily unavailable.');
@@ -140,7 +140,7 @@ describe('the search page', () => {
       }),
     );
     const user = userEvent.setup();
-    render(<SearchScreen />);
+    render(<_SearchScreen />);
     const field = screen.getByRole('textbox', { name: 'Search documents, content…' });
     expect(field).toHaveFocus();
 
@@ -204,7 +204,7 @@ describe('the home tab', () => {
     const user = userEvent.setup();
     render(
       <>
-        <HomeTab />
+        <_HomeTab />
         <OverlayHost />
       </>,
     );

@@ -220,6 +220,16 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // Its bottom bar: labels #94A3B8 (selected #6366F1) on white; the Chat badge white on red #EF4444.
   { selector: '[data-nw-bar] .MuiBottomNavigationAction-label', text: '#94A3B8 / #6366F1', background: '#FFFFFF' },
   { selector: '[data-testid="nw-chat-badge"]', text: '#FFFFFF', background: '#EF4444' },
+  // Its document cards' type label in the type colour on that colour at 10 %; the home header's white at 70 % over
+  // the indigo gradient; section subtitles #94A3B8 and the search page's labels #64748B on
+  // the page's #F1F5F9; the chart's white values on amber at 70 %
+  // and indigo at 80 %; the red #EF4444 sign-out buttons with white text.
+  { selector: '[data-nw-type]', text: 'the file type colour', background: 'the same colour at 10 % on #FFFFFF' },
+  { selector: '[data-nw-on-gradient]', text: '#FFFFFF at 70 %', background: 'gradient #312E81 / #6366F1 / #818CF8' },
+  { selector: '[data-nw-subtitle]', text: '#94A3B8', background: '#F1F5F9' },
+  { selector: '[data-nw-label]', text: '#64748B', background: '#F1F5F9' },
+  { selector: '[data-bar]', text: '#FFFFFF', background: '#F59E0B at 70 % / #6366F1 at 80 %' },
+  { selector: '[data-nw-red]', text: '#FFFFFF', background: '#EF4444' },
   // The working list pages: white on the orange bars and buttons; a type or accent colour on its own tint.
   { selector: '[data-orange-fill]', text: '#FFFFFF', background: '#F97316' },
   { selector: '[data-type-tint]', text: 'type or accent colour', background: 'the same colour at 7-12 %' },

@@ -300,8 +300,8 @@ export function InstructorDashboard(): ReactNode {
       onActivity: () => void _openCreateActivity(),
       onMessages: () => void _showChatSheet(),
     }),
-    <ClassListScreen key="classes" onOpenClass={(id: number) => void _navigateToClassStudents(id)} />,
-    <InstructorQrCodeScreen key="qr" preloaded={_instructorQr} />,
+    <ClassListScreen key="classes" onOpenStudents={(id: number) => void _navigateToClassStudents(id)} />,
+    <InstructorQrCodeScreen key="qr" preloadedQr={_instructorQr} onViewNotifications={() => void _showNotificationsSheet()} />,
     <ExpenseTrackerScreen key="tracker" />,
     <PagePlaceholder key="log" name="Attendance Logs" />,
   ];

@@ -89,8 +89,8 @@ function EditClassDialogState({ initial, onSave, close }: EditProps): ReactNode 
       </DialogContent>
       <DialogActions>
         <Button onClick={close} sx={{ color: '#475569' }}>Cancel</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={18} aria-label="Saving" sx={{ color: 'inherit' }} /> : 'Save'}
+        <Button variant="contained" disabled={saving} aria-busy={saving || undefined} onClick={() => void save()} startIcon={saving ? <CircularProgress size={16} aria-hidden sx={{ color: 'inherit' }} /> : undefined}>
+          Save
         </Button>
       </DialogActions>
     </>

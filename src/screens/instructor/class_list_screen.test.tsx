@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { ClassRoom } from '../../models/class_model';
 import { InstructorException, InstructorService, type Fallible } from '../../services/instructor_service';
-import { OverlayHost, ScaffoldMessenger, SnackBarHost } from '../../toolkit';
+import { Navigator, OverlayHost, ScaffoldMessenger, SnackBarHost } from '../../toolkit';
 import { ClassListScreen } from './class_list_screen';
 
 const room = (id: number, name: string, over: Partial<Record<string, unknown>> = {}) =>
@@ -146,5 +146,22 @@ describe('class card actions', () => {
     expect(del).toHaveBeenCalledWith(1);
     expect(getClassList).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No Classes Yet')).toBeTruthy();
+  });
+
+  it('the roster opens through the dashboard when it gives a way, else the page pushes it itself', async () => {
+    stub([{ value: [room(4, 'Science')], failed: false }]);
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    const opened: number[] = [];
+    const user = userEvent.setup();
+    const { unmount } = renderList((id) => opened.push(id));
+    await user.click(await screen.findByRole('button', { name: /^1 student/ }));
+    expect(opened).toEqual([4]);
+    expect(push).not.toHaveBeenCalled();
+    unmount();
+    render(<ClassListScreen />);
+    await user.click(await screen.findByRole('button', { name: /^1 student/ }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0]).toMatchObject({ props: { classId: 4 } });
+    expect(opened).toEqual([4]);
   });
 });

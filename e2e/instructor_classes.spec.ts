@@ -120,7 +120,7 @@ test('classes: a failed list offers Retry; expand, copy the code, the QR sheet d
   await expect(cards).toHaveCount(7);
 });
 
-test('my QR page: the code decodes, enlarges, and with a short lifetime refreshes itself while another page is in front', async ({ page, backendUrl }) => {
+test('my QR page: the code decodes, enlarges, and with a short lifetime refreshes itself while another page is in front', async ({ page, backendUrl, consoleErrors }) => {
   test.setTimeout(90_000);
   await signIn(page, 'instructor_admin');
   await expect(page).toHaveURL(/#\/instructor\/dashboard$/);
@@ -159,9 +159,19 @@ test('my QR page: the code decodes, enlarges, and with a short lifetime refreshe
   // Out of sight, the page is out of the accessibility tree: follow it by its markup.
   const behind = page.locator('[role="tabpanel"][aria-label="My QR"]');
   await expect.poll(() => behind.locator('img[alt="My attendance QR code"]').getAttribute('src'), { timeout: 15_000 }).not.toBe(asked);
-  await post(backendUrl, 'instructor/qr-lifetime', { ms: 5 * 60 * 1000 });
-  await expect.poll(() => behind.getByTestId('qr-countdown').textContent(), { timeout: 15_000 }).toMatch(/^4m \d+s left$/);
+
+  // A silent refresh that fails leaves the code expired, greyed, until asked again.
+  await post(backendUrl, 'fault', { method: 'GET', path: '/instructor/qr-code', status: 500, times: 1 });
   await nav(page, 'My QR').click();
+  await expect(qrPage.getByTestId('qr-countdown')).toHaveText('Expired', { timeout: 10_000 });
+  await expect(qrPage.getByText('QR expired — refreshing…')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Failed to refresh QR code' })).toBeVisible();
+  await expect(qrPage.getByRole('button', { name: 'Enlarge QR code' })).toHaveCount(0);
+  allowRefusal(consoleErrors, 500);
+  await snap(page, 'instructor-my-qr-expired');
+  await post(backendUrl, 'instructor/qr-lifetime', { ms: 5 * 60 * 1000 });
+  await qrPage.getByRole('button', { name: 'Refresh QR code' }).click();
+  await expect(qrPage.getByTestId('qr-countdown')).toHaveText(/^4m \d+s left$/);
   const latest = await decodeShown(img);
   expect(latest).toMatch(/^INSTRUCTOR:\d+:Ivan Cruz:[0-9a-f]+$/);
   expect(latest).not.toBe(first);

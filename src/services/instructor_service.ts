@@ -47,11 +47,18 @@ export interface UploadFile {
 
 const zeroStats = (): DashboardStats => ({ myClassesCount: 0, studentsCount: 0, pendingTasks: 0, todayClasses: 0, classes: [] });
 
+/** One unreadable class is left out, with a warning line; the others still show. */
 function readClasses(list: unknown[]): ClassRoom[] {
-  return list.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError('a class is not an object');
-    return ClassRoom.fromJson(item);
-  });
+  const classes: ClassRoom[] = [];
+  for (const item of list) {
+    try {
+      if (!isJsonObject(item)) throw new TypeError('a class is not an object');
+      classes.push(ClassRoom.fromJson(item));
+    } catch (e) {
+      debugLog('⚠️ [classes] skipped an unreadable class: ', e instanceof Error ? e.message : String(e));
+    }
+  }
+  return classes;
 }
 
 function classOf(payload: unknown): ClassRoom {

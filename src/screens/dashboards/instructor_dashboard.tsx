@@ -302,8 +302,8 @@ export function InstructorDashboard(): ReactNode {
       onActivity: () => void _openCreateActivity(),
       onMessages: () => void _showChatSheet(),
     }),
-    <ClassListScreen key="classes" onOpenClass={(id: number) => void _navigateToClassStudents(id)} />,
-    <InstructorQrCodeScreen key="qr" preloaded={_instructorQr} />,
+    <ClassListScreen key="classes" onOpenStudents={(id: number) => void _navigateToClassStudents(id)} />,
+    <InstructorQrCodeScreen key="qr" preloadedQr={_instructorQr} onViewNotifications={() => void _showNotificationsSheet()} />,
     <ExpenseTrackerScreen key="tracker" />,
     <AttendanceLogsScreen key="log" />,
   ];

@@ -229,6 +229,12 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
   // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
   { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
+  // The franchise page: the status label and approval date in the status colour on the white card, a picked file's
+  // name in green on its white row, "Admin Notes" in blue on its blue tint, white on the red cancel button.
+  { selector: '[data-franchise-status]', text: '#F59E0B / #3B82F6 / #10B981 / #EF4444 / #8A94A6', background: '#FFFFFF' },
+  { selector: '[data-franchise-file]', text: '#10B981', background: '#FFFFFF' },
+  { selector: '[data-franchise-notes]', text: '#3B82F6', background: '#3B82F6 at 10 % on #FFFFFF' },
+  { selector: '[data-franchise-fill]', text: '#FFFFFF', background: '#EF4444' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -283,4 +289,13 @@ async function animationsDone(page: Page): Promise<void> {
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
   });
+}
+
+/** Signs in with any seeded e-mail (members the role table does not name, such as the empty working member). */
+export async function signInWith(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }

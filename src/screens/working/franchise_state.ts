@@ -148,7 +148,8 @@ export function snack(text: string, ok: boolean, duration?: number): void {
 export function useFranchiseState(api: WorkingApiService = new WorkingApiService()) {
   const mounted = useMounted();
   const [_api] = useState(() => api);
-  const [loading, setLoading] = useState(false);
+  // The first frame already waits for the status, so the form never flashes up before it.
+  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [latest, setLatest] = useState<JsonObject | null>(null);
   const [hasApplication, setHasApplication] = useState(false);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Typography, type StandardTextFieldProps } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
@@ -129,30 +129,38 @@ function _buildSectionHeader(title: string, icon: ReactNode): ReactNode {
   );
 }
 
-function DecimalField({ label, value, onChange, icon, required, error }: { label: string; value: number | null; onChange: (v: number | null) => void; icon: ReactNode; required?: boolean; error?: string }): ReactNode {
-  const [text, setText] = useState(() => (value === null ? '' : shortestAmountText(value)));
+/** A field in the page's white box: label, leading icon, and its check's message under it once submitted. */
+function BoxedField({ icon, error, htmlInput, ...rest }: Omit<StandardTextFieldProps, 'error' | 'variant'> & { icon: ReactNode; error?: string; htmlInput?: object }): ReactNode {
   return (
     <Box sx={fieldBox}>
       <TextField
         fullWidth
         variant="standard"
-        label={label}
-        value={text}
-        required={required}
         error={!!error}
         helperText={error}
-        onChange={(e) => {
-          const kept = decimalInput(e.target.value);
-          setText(kept);
-          onChange(decimalValue(kept));
-        }}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal', 'aria-required': required ? true : undefined },
-          inputLabel: { required: false },
-          input: { disableUnderline: true, startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        }}
+        slotProps={{ htmlInput, inputLabel: { required: false }, input: { disableUnderline: true, startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+        {...rest}
       />
     </Box>
+  );
+}
+
+function DecimalField({ label, value, onChange, icon, required, error }: { label: string; value: number | null; onChange: (v: number | null) => void; icon: ReactNode; required?: boolean; error?: string }): ReactNode {
+  const [text, setText] = useState(() => (value === null ? '' : shortestAmountText(value)));
+  return (
+    <BoxedField
+      label={label}
+      value={text}
+      required={required}
+      error={error}
+      icon={icon}
+      htmlInput={{ inputMode: 'decimal', 'aria-required': required ? true : undefined }}
+      onChange={(e) => {
+        const kept = decimalInput(e.target.value);
+        setText(kept);
+        onChange(decimalValue(kept));
+      }}
+    />
   );
 }
 
@@ -265,26 +273,19 @@ export function FranchiseScreen(): ReactNode {
   };
 
   const _buildTextField = (key: TextKey, label: string, hint: string, icon: ReactNode, { keyboardType, maxLines = 1 }: { keyboardType?: 'email' | 'phone'; maxLines?: number } = {}) => (
-    <Box sx={fieldBox}>
-      <TextField
-        fullWidth
-        variant="standard"
-        label={label}
-        placeholder={hint}
-        value={values[key]}
-        onChange={(e) => set(key, e.target.value as never)}
-        error={!!errors[key]}
-        helperText={errors[key]}
-        multiline={maxLines > 1}
-        minRows={maxLines > 1 ? maxLines : undefined}
-        maxRows={maxLines > 1 ? maxLines : undefined}
-        type={keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
-        slotProps={{
-          htmlInput: { autoComplete: keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'off' },
-          input: { disableUnderline: true, startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        }}
-      />
-    </Box>
+    <BoxedField
+      label={label}
+      placeholder={hint}
+      value={values[key]}
+      onChange={(e) => set(key, e.target.value as never)}
+      error={errors[key]}
+      icon={icon}
+      multiline={maxLines > 1}
+      minRows={maxLines > 1 ? maxLines : undefined}
+      maxRows={maxLines > 1 ? maxLines : undefined}
+      type={keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+      htmlInput={{ autoComplete: keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'off' }}
+    />
   );
 
   const _buildNumberField = (key: NumberKey, label: string, icon: ReactNode, required = false) => (

@@ -243,6 +243,12 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // 0xFFF7F8FC; income green 0xFF10B981, expense red 0xFFEF4444 and violet 0xFF6C63FF on white or on their 10 % tint.
   { selector: '[data-stats-grey]', text: '#8A94A6 / #9E9E9E', background: '#FFFFFF / #F7F8FC' },
   { selector: '[data-stats-colour]', text: '#10B981 / #EF4444 / #6C63FF', background: '#FFFFFF or the same colour at 10 %' },
+  // The franchise page: the status label and approval date in the status colour on the white card, a picked file's
+  // name in green on its white row, "Admin Notes" in blue on its blue tint, white on the red cancel button.
+  { selector: '[data-franchise-status]', text: '#F59E0B / #3B82F6 / #10B981 / #EF4444 / #8A94A6', background: '#FFFFFF' },
+  { selector: '[data-franchise-file]', text: '#10B981', background: '#FFFFFF' },
+  { selector: '[data-franchise-notes]', text: '#3B82F6', background: '#3B82F6 at 10 % on #FFFFFF' },
+  { selector: '[data-franchise-fill]', text: '#FFFFFF', background: '#EF4444' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -316,4 +322,13 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
 export async function snapSettled(page: Page, name: string): Promise<void> {
   await animationsDone(page);
   await snap(page, name);
+}
+
+/** Signs in with any seeded e-mail (members the role table does not name, such as the empty working member). */
+export async function signInWith(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }

@@ -284,3 +284,9 @@ async function animationsDone(page: Page): Promise<void> {
     }
   });
 }
+
+/** `snap` once the screen's finite animations (a dialog fading in, say) have ended. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await snap(page, name);
+}

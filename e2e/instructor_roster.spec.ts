@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
+import { test, expect, signIn, snap, snapSettled, allowRefusal } from './fixtures';
 
 const post = (backendUrl: string, path: string, body: object) =>
   fetch(`${backendUrl}/api/__test__/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -50,7 +50,7 @@ test('a roster: a failed load offers Retry; search keeps its query over a remova
   await roster.getByRole('button', { name: 'Remove student Sofia Ramos' }).click();
   const dialog = page.getByRole('dialog', { name: 'Remove Student' });
   await expect(dialog).toContainText('Remove Sofia Ramos from this class?');
-  await snap(page, 'roster-remove-dialog');
+  await snapSettled(page, 'roster-remove-dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(roster.getByTestId('enrolled-count')).toHaveText('12 enrolled');
@@ -60,7 +60,7 @@ test('a roster: a failed load offers Retry; search keeps its query over a remova
   await expect(roster.getByTestId('enrolled-count')).toHaveText('11 enrolled');
   await expect(search).toHaveValue('SOFIA');
   await expect(roster.getByText('No matching students')).toBeVisible();
-  await snap(page, 'roster-no-match');
+  await snapSettled(page, 'roster-no-match');
 
   await roster.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('stat-Students')).toContainText('356');
@@ -103,7 +103,7 @@ test("an empty roster copies the class's join code", async ({ page, context, bac
   await expect(roster.getByTestId('enrolled-count')).toHaveText('0 enrolled');
   const code = (await roster.getByTestId('join-code').textContent()) ?? '';
   expect(code).toMatch(/^[0-9A-F]{6}$/);
-  await snap(page, 'roster-empty');
+  await snapSettled(page, 'roster-empty');
   await roster.getByRole('button', { name: /^Join code/ }).click();
   await expect(page.getByText('Join code copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -134,7 +134,7 @@ test('an activity with a due date, points, a file and two images reaches its det
   await form.getByRole('button', { name: 'Pick date & time' }).click();
   const datePicker = page.getByRole('dialog', { name: 'Select date' });
   await expect(datePicker).toBeVisible();
-  await snap(page, 'create-activity-date-picker');
+  await snapSettled(page, 'create-activity-date-picker');
   await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.getByRole('dialog', { name: 'Select time' });
   await expect(timePicker).toBeVisible();
@@ -168,7 +168,7 @@ test('an activity with a due date, points, a file and two images reaches its det
   await expect(detail.getByTestId('tile-Students')).toContainText('12');
   await expect(detail.getByTestId('tile-Rate')).toContainText('0%');
   await expect(detail.getByText('Solve the ten problems on page 12.')).toBeVisible();
-  await snap(page, 'activity-detail');
+  await snapSettled(page, 'activity-detail');
 
   // The create screen was replaced: back returns to the dashboard.
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -189,7 +189,7 @@ test('an upload that fails once: Create again uploads to the same activity', asy
   await expect(form.getByRole('textbox', { name: 'Title' })).toHaveValue('Quiz 2');
   await expect(form.getByTestId('chosen-file')).toContainText('quiz.txt');
   allowRefusal(consoleErrors, 500);
-  await snap(page, 'create-activity-upload-failed');
+  await snapSettled(page, 'create-activity-upload-failed');
 
   await form.getByRole('button', { name: 'Create', exact: true }).click();
   const detail = page.getByTestId('activity-detail');

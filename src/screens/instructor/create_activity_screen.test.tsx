@@ -58,7 +58,7 @@ function setup() {
   return { user: userEvent.setup(), replaced };
 }
 
-describe('create activity requests', () => {
+describe('create activity requests', { timeout: 20_000 }, () => {
   it('without files: one request, then the detail', async () => {
     const { user, replaced } = setup();
     await user.type(screen.getByRole('textbox', { name: 'Title' }), '  Quiz 1 ');

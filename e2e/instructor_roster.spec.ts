@@ -109,20 +109,24 @@ test("an empty roster copies the class's join code", async ({ page, context, bac
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 });
 
-async function fillActivity(page: Page, title: string): Promise<void> {
+async function openCreate(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Activity', exact: true }).click();
+  await expect(page.getByTestId('create-activity').getByRole('heading', { name: 'New Activity' })).toBeVisible();
+}
+
+async function fillActivity(page: Page, title: string): Promise<void> {
   const form = page.getByTestId('create-activity');
-  await expect(form.getByRole('heading', { name: 'New Activity' })).toBeVisible();
   await form.getByRole('textbox', { name: 'Title' }).fill(title);
   await form.getByRole('textbox', { name: 'Description / Instructions' }).fill('Solve the ten problems on page 12.');
 }
 
 test('an activity with a due date, points, a file and two images reaches its detail', async ({ page }) => {
   await openHome(page);
-  await fillActivity(page, 'Lab Exercise 1: Variables');
+  await openCreate(page);
   const form = page.getByTestId('create-activity');
   await expect(form).toContainText('Join Code: ');
   await snap(page, 'create-activity-empty');
+  await fillActivity(page, 'Lab Exercise 1: Variables');
 
   // Checks run on Create: an out-of-range points value is refused.
   await form.getByRole('textbox', { name: 'Points' }).fill('10x01');
@@ -177,6 +181,7 @@ test('an activity with a due date, points, a file and two images reaches its det
 
 test('an upload that fails once: Create again uploads to the same activity', async ({ page, backendUrl, consoleErrors }) => {
   await openHome(page);
+  await openCreate(page);
   await fillActivity(page, 'Quiz 2');
   const form = page.getByTestId('create-activity');
   const chooser = page.waitForEvent('filechooser');
@@ -191,12 +196,19 @@ test('an upload that fails once: Create again uploads to the same activity', asy
   allowRefusal(consoleErrors, 500);
   await snapSettled(page, 'create-activity-upload-failed');
 
+  // The detail's first load fails too: its error offers Retry.
+  await post(backendUrl, 'fault', { method: 'GET', path: '/instructor/activities/*', status: 500, times: 1 });
   await form.getByRole('button', { name: 'Create', exact: true }).click();
   const detail = page.getByTestId('activity-detail');
-  await expect(detail.getByText('Attachments (1)')).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByText('Could not load activity')).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByRole('heading', { name: 'Activity', level: 1 })).toBeVisible();
+  await snap(page, 'activity-detail-error');
+  await detail.getByRole('button', { name: 'Retry' }).click();
+  await expect(detail.getByText('Attachments (1)')).toBeVisible();
   const res = await fetch(`${backendUrl}/api/__test__/instructor/activities?class_name=Mathematics`);
   const { activities } = (await res.json()) as { activities: { title: string; attachments: unknown[] }[] };
   const made = activities.filter((a) => a.title === 'Quiz 2');
   expect(made).toHaveLength(1);
   expect(made[0].attachments).toHaveLength(1);
+  allowRefusal(consoleErrors, 500);
 });

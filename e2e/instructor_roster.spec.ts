@@ -85,6 +85,12 @@ test('a long roster keeps only a window of its rows in the page and finds one fa
   // Pictures, and initials where a student has none or it fails to load.
   await expect(roster.getByTestId('student-card').nth(0).locator('img')).toHaveCount(1);
   await expect(roster.getByTestId('student-card').nth(2)).toContainText('C');
+  // An empty stored value and a picture that fails to load both show the initial.
+  const cards = roster.getByTestId('student-card');
+  await expect(cards.nth(4).locator('img')).toHaveCount(0);
+  await expect(cards.nth(4).locator('.MuiAvatar-root')).toHaveText('E');
+  await expect(cards.nth(6).locator('img')).toHaveCount(0);
+  await expect(cards.nth(6).locator('.MuiAvatar-root')).toHaveText('G');
   await snap(page, 'roster-long');
   await roster.getByRole('textbox', { name: 'Search students' }).fill('5299');
   await expect(roster.getByTestId('student-card')).toHaveCount(1);

@@ -8,6 +8,7 @@ import { registerWorkingRoutes } from './working';
 import { registerStudentRoutes } from './student';
 import { registerInstructorRoutes } from './instructor';
 import { registerInstructorAttendanceRoutes } from './instructor_attendance';
+import { registerInstructorRosterRoutes } from './instructor_roster';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -20,4 +21,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerStudentRoutes(app);
   registerInstructorRoutes(app);
   registerInstructorAttendanceRoutes(app);
+  registerInstructorRosterRoutes(app);
 }

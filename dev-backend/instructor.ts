@@ -5,7 +5,7 @@ import { bodyOf, requireUser } from './http';
 import { daysAgo, iso, onReset, state, type Account } from './state';
 
 /** The instructor portal's endpoints below /api/instructor, with their seed. */
-interface ClassRow {
+export interface ClassRow {
   id: number;
   owner: number;
   name: string;
@@ -16,12 +16,12 @@ interface ClassRow {
   students: number[];
 }
 
-interface ActivityRow {
+export interface ActivityRow {
   id: number;
   class_id: number;
   title: string;
-  due_date: string;
-  points: number;
+  due_date: string | null;
+  points: number | null;
   submissions: number;
   graded: number;
 }
@@ -43,11 +43,11 @@ async function drawQr(text: string): Promise<string> {
   return file;
 }
 
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1:8000'}`;
 }
 
-function classJson(c: ClassRow, req: FastifyRequest): Record<string, unknown> {
+export function classJson(c: ClassRow, req: FastifyRequest): Record<string, unknown> {
   return {
     id: c.id,
     name: c.name,
@@ -79,7 +79,14 @@ const SEED_CLASSES: { name: string; students: number; acts: [number, number][] }
 /** A second instructor with no classes, notices or records of their own. */
 export const EMPTY_INSTRUCTOR_EMAIL = 'instructor.new@kopecta.org';
 
-function instructorId(): number {
+/** The live rows, for the areas that build on these classes. */
+export const instructorRows = {
+  classes: (): ClassRow[] => classes,
+  activities: (): ActivityRow[] => activities,
+  newId: (): number => nextId++,
+};
+
+export function instructorId(): number {
   return state.accounts.find((a) => a.role === 'instructor_admin')?.id ?? 4;
 }
 
@@ -128,7 +135,7 @@ function seed(): void {
 }
 
 // The seed's codes are drawn lazily: the PNG encoder is async and seeders are not.
-async function ensureCodes(): Promise<void> {
+export async function ensureCodes(): Promise<void> {
   for (const c of classes) if (!c.qr_file) await issueClassCode(c);
 }
 
@@ -142,7 +149,7 @@ export function requireInstructor(req: FastifyRequest, reply: FastifyReply): Acc
   return user;
 }
 
-function ownClass(req: FastifyRequest, reply: FastifyReply, user: Account): ClassRow | null {
+export function ownClass(req: FastifyRequest, reply: FastifyReply, user: Account): ClassRow | null {
   const id = Number((req.params as { id: string }).id);
   const c = classes.find((x) => x.id === id && x.owner === user.id);
   if (!c) {

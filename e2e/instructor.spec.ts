@@ -35,8 +35,8 @@ test('the instructor home page: a failed first load keeps its figures and offers
 
   fail = false;
   await snack.getByRole('button', { name: 'Retry' }).click();
-  await expect(home.getByTestId('stat-My Classes')).toContainText('8');
-  await expect(home.getByTestId('stat-Students')).toContainText('57');
+  await expect(home.getByTestId('stat-My Classes')).toContainText('9');
+  await expect(home.getByTestId('stat-Students')).toContainText('357');
   await expect(home.getByTestId('welcome-name')).toHaveText('Ivan');
   await expect(home.getByTestId('recent-class')).toHaveCount(3);
   await expect(home.getByTestId('recent-class').first()).toContainText('Mathematics');

@@ -81,9 +81,9 @@ export async function pickFiles(extensions: string[]): Promise<PickedFile[] | nu
 const MAX_SIDE = 500;
 const QUALITY = 0.85;
 
-async function scaleToJpeg(source: Blob): Promise<Blob> {
+async function scaleToJpeg(source: Blob, maxSide = MAX_SIDE): Promise<Blob> {
   const bitmap = await createImageBitmap(source);
-  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(bitmap.width * scale);
   canvas.height = Math.round(bitmap.height * scale);
@@ -205,4 +205,62 @@ export async function pickPhoto(source: ImageSource): Promise<File | null> {
   }
   const files = await chooseWithInput('image/*', false, source === 'camera' ? 'environment' : undefined);
   return files ? drawToJpeg(files[0]) : null;
+}
+
+async function fileOfPath(webPath: string, path: string | undefined): Promise<PickedFile> {
+  const blob = await (await fetch(webPath)).blob();
+  return { name: nameOf(path ?? webPath), size: blob.size, content: blob };
+}
+
+/** One file of any type; null when the member cancels. */
+export async function pickAnyFile(): Promise<PickedFile | null> {
+  if (isNative()) {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    try {
+      const { files } = await FilePicker.pickFiles({ limit: 1, readData: true });
+      const f = files[0];
+      if (!f) return null;
+      return { name: f.name, size: f.size, content: f.blob ?? base64ToBlob(f.data ?? '', f.mimeType) };
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+  const files = await chooseWithInput('', false);
+  return files ? { name: files[0].name, size: files[0].size, content: files[0] } : null;
+}
+
+/** Several images from the gallery at quality 85, at their own size; empty when the member cancels. */
+export async function pickGalleryImages(): Promise<PickedFile[]> {
+  if (isNative()) {
+    const { Camera } = await import('@capacitor/camera');
+    let photos;
+    try {
+      photos = await Camera.pickImages({ quality: 85 });
+    } catch (e) {
+      if (isCancel(e)) return [];
+      throw e;
+    }
+    return Promise.all(photos.photos.map((p) => fileOfPath(p.webPath, p.path)));
+  }
+  const files = await chooseWithInput('image/*', true);
+  return files ? files.map((f) => ({ name: f.name, size: f.size, content: f })) : [];
+}
+
+/** One gallery image scaled to fit 512 × 512 (JPEG on the web); null when the member cancels. */
+export async function pickGalleryImageWithin512(): Promise<PickedFile | null> {
+  if (isNative()) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, width: 512, height: 512, quality: 85 });
+      return await fileOfPath(photo.webPath ?? '', photo.path);
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+  const files = await chooseWithInput('image/*', false);
+  if (!files) return null;
+  const blob = await scaleToJpeg(files[0], 512);
+  return { name: files[0].name.replace(/\.[^.]*$/, '') + '.jpg', size: blob.size, content: blob };
 }

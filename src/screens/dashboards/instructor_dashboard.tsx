@@ -278,7 +278,8 @@ export function InstructorDashboard(): ReactNode {
       _showSnack('Create a class first', '#B45309');
       return;
     }
-    await Navigator.push(<PlaceholderScreen title={`Create Activity: ${_classes[0].name}`} />);
+    const { CreateActivityScreen } = await import('../instructor/create_activity_screen');
+    await Navigator.push(<CreateActivityScreen classRoom={_classes[0]} />);
     if (mounted.current) await _refreshData();
   };
 
@@ -301,6 +302,7 @@ export function InstructorDashboard(): ReactNode {
       onNewClass: () => void _openCreateClass(),
       onActivity: () => void _openCreateActivity(),
       onMessages: () => void _showChatSheet(),
+      onOpenClass: (id: number) => void _navigateToClassStudents(id),
     }),
     <ClassListScreen key="classes" onOpenStudents={(id: number) => void _navigateToClassStudents(id)} />,
     <InstructorQrCodeScreen key="qr" preloadedQr={_instructorQr} onViewNotifications={() => void _showNotificationsSheet()} />,

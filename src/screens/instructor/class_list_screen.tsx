@@ -17,7 +17,6 @@ import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
 import { clipboard } from '../../platform/clipboard';
 import { blend, readableOn } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { LoadFailed } from '../dashboards/tracker_parts';
 import { ClassStudentsScreen } from './class_students_screen';
 import { CreateClassScreen } from './create_class_screen';
@@ -205,7 +204,8 @@ export function ClassListScreen({ onOpenStudents }: { onOpenStudents?: (classId:
   };
 
   const _openCreateActivity = async (room: ClassRoom) => {
-    await Navigator.push(<PlaceholderScreen title={`Create Activity: ${room.name}`} />);
+    const { CreateActivityScreen } = await import('./create_activity_screen');
+    await Navigator.push(<CreateActivityScreen classRoom={room} />);
     if (mounted.current) void _loadActivityCounts([room]);
   };
 

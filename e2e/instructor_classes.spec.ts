@@ -37,7 +37,7 @@ test('classes: a failed list offers Retry; expand, copy the code, the QR sheet d
   await snap(page, 'instructor-classes-error');
   await classes.getByRole('button', { name: 'Retry' }).click();
   const cards = classes.getByTestId('class-card');
-  await expect(cards).toHaveCount(8);
+  await expect(cards).toHaveCount(9);
   await expect(cards.first()).toContainText('12 students');
   await expect(cards.first()).toContainText('3 activities');
   await expect(cards.filter({ hasText: 'History' })).toContainText('0 students');
@@ -113,11 +113,11 @@ test('classes: a failed list offers Retry; expand, copy the code, the QR sheet d
   await dialogShown(page);
   await snap(page, 'instructor-class-delete');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  await expect(cards).toHaveCount(8);
+  await expect(cards).toHaveCount(9);
   await art.getByRole('button', { name: 'Delete: Art' }).click();
   await page.getByRole('dialog', { name: 'Delete Class' }).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Art deleted successfully')).toBeVisible();
-  await expect(cards).toHaveCount(7);
+  await expect(cards).toHaveCount(8);
 });
 
 test('my QR page: the code decodes, enlarges, and with a short lifetime refreshes itself while another page is in front', async ({ page, backendUrl, consoleErrors }) => {
@@ -128,7 +128,7 @@ test('my QR page: the code decodes, enlarges, and with a short lifetime refreshe
   const qrPage = page.getByRole('tabpanel', { name: 'My QR' });
   await expect(qrPage.getByTestId('qr-title')).toHaveText('My QR — Mathematics');
   await expect(qrPage.getByTestId('qr-countdown')).toHaveText(/^4m \d+s left$/);
-  await expect(qrPage.getByText('12 unread notifications')).toBeVisible();
+  await expect(qrPage.getByText('27 unread notifications')).toBeVisible();
   const img = qrPage.getByRole('img', { name: 'My attendance QR code' });
   await snap(page, 'instructor-my-qr');
   const first = await decodeShown(img);

@@ -17,11 +17,17 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('recent-class')).toHaveCount(3, { timeout: 15_000 });
 }
 
+/** The roster as the class list opens it: the students badge of the class's card. */
+async function openRoster(page: Page, className: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Classes' }).click();
+  await page.getByRole('button', { name: new RegExp(`open the roster of ${className}$`) }).click();
+}
+
 test('a roster: a failed load offers Retry; search keeps its query over a removal; back reloads the dashboard', async ({ page, backendUrl, consoleErrors }) => {
   await openHome(page);
   await expect(page.getByTestId('stat-Students')).toContainText('357');
   await post(backendUrl, 'fault', { method: 'GET', path: '/instructor/classes/1/students', status: 500, times: 1 });
-  await page.getByRole('button', { name: 'Mathematics students' }).click();
+  await openRoster(page, 'Mathematics');
 
   const roster = page.getByTestId('class-students');
   await expect(roster.getByText('Could not load students')).toBeVisible();
@@ -77,7 +83,7 @@ test('a long roster keeps only a window of its rows in the page and finds one fa
     await route.fulfill({ response: res, json: body });
   });
   await openHome(page);
-  await page.getByRole('button', { name: 'Computer Science students' }).click();
+  await openRoster(page, 'Computer Science');
   const roster = page.getByTestId('class-students');
   await expect(roster.getByTestId('enrolled-count')).toHaveText('300 enrolled');
   await expect(roster.getByTestId('student-card').first()).toBeVisible();
@@ -102,7 +108,7 @@ test("an empty roster copies the class's join code", async ({ page, context, bac
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await post(backendUrl, 'instructor/roster', { class_name: 'Science', count: 0 });
   await openHome(page);
-  await page.getByRole('button', { name: 'Science students' }).click();
+  await openRoster(page, 'Science');
   const roster = page.getByTestId('class-students');
   await expect(roster.getByText('No students yet')).toBeVisible();
   await expect(roster.getByText('Share the join code so students can enroll in this class.')).toBeVisible();

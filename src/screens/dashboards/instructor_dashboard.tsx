@@ -302,7 +302,6 @@ export function InstructorDashboard(): ReactNode {
       onNewClass: () => void _openCreateClass(),
       onActivity: () => void _openCreateActivity(),
       onMessages: () => void _showChatSheet(),
-      onOpenClass: (id: number) => void _navigateToClassStudents(id),
     }),
     <ClassListScreen key="classes" onOpenStudents={(id: number) => void _navigateToClassStudents(id)} />,
     <InstructorQrCodeScreen key="qr" preloadedQr={_instructorQr} onViewNotifications={() => void _showNotificationsSheet()} />,

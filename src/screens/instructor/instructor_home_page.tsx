@@ -29,8 +29,6 @@ export interface HomePageProps {
   onNewClass: () => void;
   onActivity: () => void;
   onMessages: () => void;
-  /** Opens a class's roster from its row. */
-  onOpenClass?: (classId: number) => void;
 }
 
 /** The greeting for a local hour: before 12 morning, before 17 afternoon, else evening. */
@@ -143,13 +141,7 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
           {p.classes.slice(0, 3).map((c) => {
             const acts = activityBadgeFor(p.analytics, c.name);
             return (
-              <Box
-                key={c.id}
-                data-testid="recent-class"
-                component={p.onOpenClass ? ButtonBase : 'div'}
-                {...(p.onOpenClass ? { onClick: () => p.onOpenClass?.(c.id), 'aria-label': `${c.name} students` } : {})}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, width: '100%', textAlign: 'left', borderRadius: '12px' }}
-              >
+              <Box key={c.id} data-testid="recent-class" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
                 <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: '#DBEAFE', color: '#1D4ED8', display: 'grid', placeItems: 'center', fontWeight: 800 }}>
                   {c.name === '' ? '' : c.name[0].toUpperCase()}
                 </Box>

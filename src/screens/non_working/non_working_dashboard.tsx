@@ -33,7 +33,6 @@ import { Navigator, PageSpinner, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ContentViewerScreen } from './content_viewer_screen';
-import { DocumentViewerScreen } from './document_viewer_screen';
 
 const INDIGO = '#6366F1';
 const MUTED = '#94A3B8';
@@ -56,7 +55,8 @@ export function textOf(v: unknown, fallback = ''): string {
 
 /** Opens a content item's viewer with the map as the list had it. */
 export function openDocument(item: JsonObject): void {
-  void Navigator.push(<DocumentViewerScreen document={item} />);
+  // The viewer (and the PDF code behind it) loads when a document is first opened.
+  void import('./document_viewer_screen').then((m) => m.openDocumentViewer(item));
 }
 
 export function openContent(item: JsonObject): void {

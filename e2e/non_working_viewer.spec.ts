@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, snap, allowRefusal } from './fixtures';
 
 type Doc = { id: number; title: string; file_type: string };
@@ -34,6 +34,18 @@ async function inkOn(page: Page, n: number): Promise<number> {
   });
 }
 
+/** Two fingers spread apart over the element's centre by `factor`, through the browser's touch input. */
+async function pinch(page: Page, target: Locator, factor: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [{ x: x - d, y, id: 0 }, { x: x + d, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + (30 * (factor - 1) * i) / 6) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('the non-working member reads an image, a table and a PDF, follows its links, saves it, and unlocks a protected one', async ({ page, context, backendUrl, consoleErrors }) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
@@ -45,6 +57,8 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   const img = page.getByTestId('document-image');
   await expect(img).toBeVisible();
   expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await pinch(page, img, 3);
+  await expect.poll(async () => Number(await img.getAttribute('data-zoom'))).toBeGreaterThan(2);
   await expect(viewer(page).getByText('Image', { exact: true })).toBeVisible();
   await expect(page.getByTestId('pdf-page-chip')).toHaveCount(0);
   await snap(page, 'nw-viewer-image');
@@ -116,6 +130,15 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await first.getByRole('button', { name: 'Go to page 12' }).click();
   await expect(chip).toHaveText('12 / 12');
 
+  // A pinch zooms the page; once the fingers lift it is drawn again at its new size, so it stays sharp.
+  const last = page.locator('[data-testid="pdf-page"][data-page="12"]');
+  await expect(last).toHaveAttribute('data-drawn', 'true');
+  const widthBefore = await last.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width);
+  await pinch(page, last, 2);
+  await expect.poll(() => last.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(widthBefore * 1.5);
+  await expect(last).toHaveAttribute('data-drawn', 'true');
+  await snap(page, 'nw-viewer-pdf-zoomed');
+
   // Download: the safe name, the PDF's bytes, and a second copy beside the first.
   for (const name of ['Twelve_Page_Handbook.pdf', 'Twelve_Page_Handbook_2.pdf']) {
     const download = page.waitForEvent('download');
@@ -141,12 +164,13 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await openDocument(page, backendUrl, 'Confidential Board Minutes');
   await dialog.getByRole('textbox', { name: 'Enter document password' }).fill('not-it');
   await dialog.getByRole('button', { name: 'Unlock' }).click();
-  await expect(page.getByTestId('snackbar').filter({ hasText: 'Invalid password' })).toBeVisible();
+  // Snack bars take turns: the two download notes may still be ahead of it.
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Invalid password' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('viewer-error')).toContainText('Password Required');
   await snap(page, 'nw-viewer-locked');
   // Still locked for this member: the saved copy is refused too.
   await page.getByTestId('viewer-error').getByRole('button', { name: 'Download' }).click();
-  await expect(page.getByTestId('snackbar').filter({ hasText: 'Download failed: HTTP 401' })).toBeVisible();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Download failed: HTTP 401' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Retry' }).click();
   await dialog.getByRole('textbox', { name: 'Enter document password' }).fill('minutes-2025');
   await dialog.getByRole('button', { name: 'Unlock' }).click();

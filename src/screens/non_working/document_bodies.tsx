@@ -168,7 +168,8 @@ function PageSlot({ doc, index, near, box, zoom, live, onPage }: SlotProps): Rea
   }, [page, cssW, index]);
 
   return (
-    <Box role="group" aria-label={`Page ${index + 1}`} data-testid="pdf-page" data-page={index + 1} data-drawn={drawn ? 'true' : 'false'} sx={{ height: box.h, flexShrink: 0, scrollSnapAlign: 'start', overflow: zoom > 1 ? 'auto' : 'hidden', display: 'flex' }}>
+    // Zoomed, the page pans by scrolling, so it takes the keyboard's focus too.
+    <Box role="group" aria-label={`Page ${index + 1}`} tabIndex={zoom > 1 ? 0 : undefined} data-testid="pdf-page" data-page={index + 1} data-drawn={drawn ? 'true' : 'false'} sx={{ height: box.h, flexShrink: 0, scrollSnapAlign: 'start', overflow: zoom > 1 ? 'auto' : 'hidden', display: 'flex', ...focusRing }}>
       {page && cssW > 0 && (
         <Box sx={{ position: 'relative', m: 'auto', width: cssW, height: cssH, flexShrink: 0, bgcolor: '#fff', transform: live === 1 ? undefined : `scale(${live})`, transformOrigin: 'center' }}>
           <canvas ref={canvas} aria-hidden style={{ width: cssW, height: cssH, display: 'block' }} />

@@ -137,6 +137,8 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await pinch(page, last, 2);
   await expect.poll(() => last.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(widthBefore * 1.5);
   await expect(last).toHaveAttribute('data-drawn', 'true');
+  // The point under the fingers stayed put: the page is panned to its middle, not left at its corner.
+  expect(await last.evaluate((el) => [el.scrollLeft > 0, el.scrollTop > 0])).toEqual([true, true]);
   await snap(page, 'nw-viewer-pdf-zoomed');
 
   // Download: the safe name, the PDF's bytes, and a second copy beside the first.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { Box } from '@mui/material';
 import { useLatest } from '../../toolkit';
 import { launchUrl } from '../../platform/launcher';
@@ -27,24 +27,43 @@ const distance = (t: TouchEvent['touches']) => Math.hypot(t[0].clientX - t[1].cl
 
 /**
  * Pinch zoom between `min` and `max`: while the fingers move the view is scaled as it is (`live`); when they
- * lift the zoom is committed, so the content is drawn again at its new size and stays sharp. "+", "-" and "0"
- * do the same from the keyboard.
+ * lift the zoom is committed, so the content is drawn again at its new size and stays sharp, and the point
+ * under the fingers stays where it was. "+", "-" and "0" zoom from the keyboard. `viewport` gives the scroll
+ * box whose first child is the zoomed content.
  */
-function useZoom(min: number, max: number) {
+function useZoom(min: number, max: number, viewport: () => HTMLElement | null) {
   const [zoom, setZoom] = useState(1);
   const [live, setLive] = useState(1);
-  const start = useRef<number | null>(null);
+  const start = useRef<{ d: number; x: number; y: number } | null>(null);
+  const anchor = useRef<{ x: number; y: number; fx: number; fy: number } | null>(null);
   const clamp = (z: number) => Math.min(max, Math.max(min, z));
+
+  useLayoutEffect(() => {
+    const a = anchor.current;
+    anchor.current = null;
+    const el = viewport();
+    const content = el?.firstElementChild;
+    if (!a || !el || !content) return;
+    const r = content.getBoundingClientRect();
+    el.scrollLeft += r.left + a.fx * r.width - a.x;
+    el.scrollTop += r.top + a.fy * r.height - a.y;
+  }, [zoom, viewport]);
+
   const handlers = {
     onTouchStart: (e: TouchEvent) => {
-      if (e.touches.length === 2) start.current = distance(e.touches);
+      if (e.touches.length !== 2) return;
+      const [a, b] = [e.touches[0], e.touches[1]];
+      start.current = { d: distance(e.touches), x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
     },
     onTouchMove: (e: TouchEvent) => {
-      if (start.current && e.touches.length === 2) setLive(clamp((zoom * distance(e.touches)) / start.current) / zoom);
+      if (start.current && e.touches.length === 2) setLive(clamp((zoom * distance(e.touches)) / start.current.d) / zoom);
     },
     onTouchEnd: (e: TouchEvent) => {
-      if (start.current === null || e.touches.length >= 2) return;
+      const s = start.current;
+      if (s === null || e.touches.length >= 2) return;
       start.current = null;
+      const r = viewport()?.firstElementChild?.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0) anchor.current = { x: s.x, y: s.y, fx: (s.x - r.left) / r.width, fy: (s.y - r.top) / r.height };
       setZoom(clamp(zoom * live));
       setLive(1);
     },
@@ -63,7 +82,7 @@ const focusRing = { outline: 'none', '&:focus-visible': { boxShadow: `inset 0 0 
 export function ImageView({ bytes, type, title }: { bytes: Uint8Array; type: string; title: string }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const box = useBox(ref);
-  const { zoom, live, handlers } = useZoom(0.5, 8);
+  const { zoom, live, handlers } = useZoom(0.5, 8, useCallback(() => ref.current, []));
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: `image/${type === 'jpg' ? 'jpeg' : type}` }));
@@ -193,7 +212,8 @@ export function PdfView({ bytes, onPages, onPage, onError }: PdfViewProps): Reac
   const [current, setCurrent] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const box = useBox(scroller);
-  const { zoom, live, handlers } = useZoom(1, 4);
+  const currentSlot = useCallback(() => scroller.current?.querySelector<HTMLElement>(`[data-page="${current + 1}"]`) ?? null, [current]);
+  const { zoom, live, handlers } = useZoom(1, 4, currentSlot);
   const callbacks = useLatest({ onPages, onError });
 
   useEffect(() => {

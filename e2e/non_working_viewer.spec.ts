@@ -65,14 +65,32 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await back(page);
   await expect(viewer(page)).toHaveCount(0);
 
-  // A csv table as monospace text.
+  // A csv table as monospace text, after its loader.
+  let release: () => void = () => undefined;
+  await page.route(/\/api\/guest\/documents\/\d+\/view$/, async (r) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await r.fallback();
+  });
   await openDocument(page, backendUrl, 'Budget Figures Table');
+  await expect(viewer(page).getByText('Loading Text File…')).toBeVisible();
+  await snap(page, 'nw-viewer-loading');
+  release();
   const text = page.getByTestId('document-text');
   await expect(text).toContainText('Supplies,86.50,"pens, paper"');
+  await page.unroute(/\/api\/guest\/documents\/\d+\/view$/);
   const font = await text.evaluate((e) => [getComputedStyle(e).fontFamily, getComputedStyle(e).fontSize]);
   expect(font[0]).toMatch(/mono/i);
   expect(font[1]).toBe('12px');
   await snap(page, 'nw-viewer-csv');
+  await back(page);
+
+  // Text that is not UTF-8, and a document with nothing to show, end in the error view.
+  await openDocument(page, backendUrl, 'Legacy Encoded Memo');
+  await expect(page.getByTestId('viewer-error-text')).toHaveText(/^Failed to decode file: TypeError: .*not valid/);
+  await snap(page, 'nw-viewer-not-utf8');
+  await back(page);
+  await openDocument(page, backendUrl, 'Empty Viewable Note');
+  await expect(page.getByTestId('viewer-error-text')).toHaveText('No viewable content returned from server.');
   await back(page);
 
   // An office document is offered for download without a view request.
@@ -81,7 +99,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await expect(page.getByRole('button', { name: 'Open / Download' })).toBeVisible();
   await snap(page, 'nw-viewer-docx');
   await back(page);
-  expect(requests.filter((u) => /\/guest\/documents\/\d+\/view$/.test(u))).toHaveLength(2);
+  expect(requests.filter((u) => /\/guest\/documents\/\d+\/view$/.test(u))).toHaveLength(4);
   expect(requests.filter(isPdfCode)).toEqual([]);
 
   // The 12-page PDF: drawn from memory, one page per screen, the chip follows the scroll.

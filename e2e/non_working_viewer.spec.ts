@@ -24,6 +24,21 @@ const viewer = (page: Page) => page.getByTestId('document-viewer');
 const back = (page: Page) => viewer(page).getByRole('button', { name: 'Back' }).click();
 const isPdfCode = (url: string) => /\/assets\/(pdf-[^/]*\.js|pdf\.worker[^/]*)$/.test(url);
 
+/** Every snack bar text shown so far: they are brief and take turns, so a slow moment could miss one. */
+async function recordSnacks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="snackbar"]')) {
+        const t = el.textContent ?? '';
+        if (t && !seen.includes(t)) seen.push(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+}
+
 /** Dark (text) pixels on the page's canvas: a drawn page has some. */
 async function inkOn(page: Page, n: number): Promise<number> {
   return page.locator(`[data-testid="pdf-page"][data-page="${n}"] canvas`).evaluate((c: HTMLCanvasElement) => {
@@ -49,6 +64,8 @@ async function pinch(page: Page, target: Locator, factor: number): Promise<void>
 test('the non-working member reads an image, a table and a PDF, follows its links, saves it, and unlocks a protected one', async ({ page, context, backendUrl, consoleErrors }) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
+  const snacks = await recordSnacks(page);
+  const snacked = (text: string) => expect.poll(async () => (await snacks()).some((t) => t.includes(text)), { timeout: 15_000 }).toBe(true);
   await signIn(page, 'non_working');
   await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
 
@@ -166,7 +183,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
     const d = await download;
     expect(d.suggestedFilename()).toBe(name);
     expect(readFileSync(await d.path()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    await expect(page.getByTestId('snackbar').filter({ hasText: `Downloaded to: Downloads/${name}` })).toBeVisible();
+    await snacked(`Downloaded to: Downloads/${name}`);
   }
   await back(page);
   await expect(viewer(page)).toHaveCount(0);
@@ -180,23 +197,28 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await snap(page, 'nw-viewer-password');
   await dialog.getByRole('button', { name: 'Back' }).click();
   await expect(viewer(page)).toHaveCount(0);
+  // The closed prompt plays out its exit first: a dialog opened during it is built anew once the old one goes.
+  await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
 
   await openDocument(page, backendUrl, 'Confidential Board Minutes');
   await dialog.getByRole('textbox', { name: 'Enter document password' }).fill('not-it');
   await dialog.getByRole('button', { name: 'Unlock' }).click();
-  // Snack bars take turns: the two download notes may still be ahead of it.
-  await expect(page.getByTestId('snackbar').filter({ hasText: 'Invalid password' })).toBeVisible({ timeout: 15_000 });
+  await snacked('Invalid password');
   await expect(page.getByTestId('viewer-error')).toContainText('Password Required');
   await snap(page, 'nw-viewer-locked');
   // Still locked for this member: the saved copy is refused too.
   await page.getByTestId('viewer-error').getByRole('button', { name: 'Download' }).click();
-  await expect(page.getByTestId('snackbar').filter({ hasText: 'Download failed: HTTP 401' })).toBeVisible({ timeout: 15_000 });
+  await snacked('Download failed: HTTP 401');
   await page.getByRole('button', { name: 'Retry' }).click();
   await dialog.getByRole('textbox', { name: 'Enter document password' }).fill('minutes-2025');
   await dialog.getByRole('button', { name: 'Unlock' }).click();
   await expect(chip).toHaveText('1 / 2');
   await expect(page.locator('[data-testid="pdf-page"][data-page="1"]')).toHaveAttribute('data-drawn', 'true');
   await snap(page, 'nw-viewer-unlocked');
+  // Unlocked for this member, the saved copy is handed over too.
+  const unlocked = page.waitForEvent('download');
+  await viewer(page).getByRole('button', { name: 'Download' }).click();
+  expect((await unlocked).suggestedFilename()).toBe('Confidential_Board_Minutes.pdf');
   allowRefusal(consoleErrors, 403);
   allowRefusal(consoleErrors, 422);
   allowRefusal(consoleErrors, 401);

@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { bodyOf, queryOf } from './http';
 import { daysAgo, iso, onReset } from './state';
+import { libraryDocuments, libraryFile, originOf, isUnlockedFor, registerDocumentView, unlockFor } from './library_files';
 
 /** The public guest libraries: documents (some password protected), content items and notices. No token needed. */
 interface GuestDocument {
@@ -105,6 +106,7 @@ function seedGuest(): void {
     id: 41, title: 'Unreleased Draft Policy', description: 'Not yet published.', category: 'Reports', file_type: 'pdf', file_size: 40,
     is_featured: true, is_published: false, view_count: 0, download_count: 0, created_at: iso(daysAgo(0)), updated_at: iso(daysAgo(0)), password: null,
   });
+  guest.documents.push(...libraryDocuments(42));
   guest.contents = Array.from({ length: 35 }, (_v, i) => {
     const id = i + 1;
     const plain = id === 20;
@@ -375,6 +377,11 @@ function published(id: string): GuestDocument | undefined {
   return guest.documents.find((d) => d.is_published && String(d.id) === id);
 }
 
+function fileOf(d: GuestDocument, origin: string): { bytes: Buffer; type: string } {
+  const own = libraryFile(d.title, origin, pngBytes);
+  return own ? { bytes: own, type: MIME[d.file_type] ?? 'application/octet-stream' } : documentBytes(d);
+}
+
 export function registerGuestRoutes(app: FastifyInstance): void {
   app.get('/api/guest/dashboard', async () => {
     const docs = guest.documents.filter((d) => d.is_published);
@@ -451,14 +458,16 @@ export function registerGuestRoutes(app: FastifyInstance): void {
     if (!d) return notFound(reply, 'Document');
     if (d.password !== null) {
       const token = req.headers['x-download-token'];
-      if (typeof token !== 'string' || guest.tokens.get(token) !== d.id) {
+      if ((typeof token !== 'string' || guest.tokens.get(token) !== d.id) && !isUnlockedFor(req, d.id)) {
         return reply.code(401).send({ success: false, message: 'This document is password protected', document_id: d.id });
       }
     }
     d.download_count += 1;
-    const { bytes, type } = documentBytes(d);
+    const { bytes, type } = fileOf(d, originOf(req));
     return reply.code(200).header('Content-Type', type).send(bytes);
   });
+
+  registerDocumentView(app, published, (d, origin) => fileOf(d, origin).bytes);
 
   app.post('/api/guest/documents/:id/verify-password', async (req, reply) => {
     const d = published((req.params as { id: string }).id);
@@ -469,6 +478,7 @@ export function registerGuestRoutes(app: FastifyInstance): void {
     }
     const token = randomBytes(18).toString('hex');
     guest.tokens.set(token, d.id);
+    unlockFor(req, d.id);
     return { success: true, message: 'Password verified', download_token: token };
   });
 }

@@ -36,7 +36,7 @@ test('a guest sees the home counters and previews, the menu notes, and logs out'
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
   await expect(page.getByText('Guest Portal')).toBeVisible();
   await expect(page.getByTestId('welcome-card')).toContainText(/Good (Morning|Afternoon|Evening)Guest UserGuest Access/);
-  await expect(page.getByTestId('stat-documents').getByTestId('stat-value')).toHaveText('40');
+  await expect(page.getByTestId('stat-documents').getByTestId('stat-value')).toHaveText('52');
   await expect(page.getByTestId('stat-articles').getByTestId('stat-value')).toHaveText('35');
   await expect(page.getByTestId('stat-announcements').getByTestId('stat-value')).toHaveText('45');
   await expect(page.getByTestId('featured-card')).toHaveCount(4);

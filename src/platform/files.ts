@@ -30,6 +30,11 @@ export async function deliverFile(name: string, bytes: Uint8Array, contentType: 
     }
     return true;
   }
+  browserDownload(name, bytes, contentType);
+  return true;
+}
+
+function browserDownload(name: string, bytes: Uint8Array, contentType: string | null): void {
   const blob = new Blob([bytes as BlobPart], { type: contentType ?? 'application/octet-stream' });
   const href = URL.createObjectURL(blob);
   const a = document.createElement('a');
@@ -41,5 +46,43 @@ export async function deliverFile(name: string, bytes: Uint8Array, contentType: 
   a.remove();
   // The browser has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(href), 10_000);
-  return true;
+}
+
+/** The name itself when free, else "name_2.ext", "name_3.ext", … so an earlier file is never replaced. */
+export function uniqueName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 2; ; n++) {
+    const candidate = `${stem}_${n}${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+// The browser keeps its downloads out of reach; names handed out in this session stand in for its folder.
+const browserSaved = new Set<string>();
+
+/**
+ * Keeps a copy of a document: on Android in the app's documents folder under a name no earlier file has, then
+ * offered through the share sheet so it can be opened; in the browser as an ordinary download. Resolves to
+ * where it went, for the member.
+ */
+export async function saveDocument(name: string, bytes: Uint8Array, contentType: string | null): Promise<string> {
+  if (isNative()) {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const { Share } = await import('@capacitor/share');
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    const free = uniqueName(name, new Set(files.map((f) => f.name)));
+    const { uri } = await Filesystem.writeFile({ path: free, data: toBase64(bytes), directory: Directory.Data });
+    try {
+      await Share.share({ title: free, files: [uri] });
+    } catch (e) {
+      if (!isDismissal(e)) throw e;
+    }
+    return uri.replace(/^file:\/\//, '');
+  }
+  const free = uniqueName(name, browserSaved);
+  browserSaved.add(free);
+  browserDownload(free, bytes, contentType);
+  return `Downloads/${free}`;
 }

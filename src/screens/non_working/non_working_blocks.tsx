@@ -15,7 +15,6 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Navigator } from '../../toolkit';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ContentViewerScreen } from './content_viewer_screen';
-import { DocumentViewerScreen } from './document_viewer_screen';
 
 /** The portal's shared colours. */
 export const INDIGO = '#6366F1';
@@ -30,7 +29,8 @@ export function textOf(v: unknown, fallback = ''): string {
 
 /** Opens a content item's viewer with the map as the list had it. */
 export function openDocument(item: JsonObject): void {
-  void Navigator.push(<DocumentViewerScreen document={item} />);
+  // The viewer (and pdf.js behind it) loads on the first open, not with the dashboard.
+  void import('./document_viewer_screen').then((m) => m.openDocumentViewer(item));
 }
 
 export function openContent(item: JsonObject): void {

@@ -7,6 +7,7 @@ import { registerProfileRoutes } from './profile';
 import { registerWorkingRoutes } from './working';
 import { registerStudentRoutes } from './student';
 import { registerInstructorRoutes } from './instructor';
+import { registerInstructorProfileRoutes } from './instructor_profile';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -18,4 +19,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerWorkingRoutes(app);
   registerStudentRoutes(app);
   registerInstructorRoutes(app);
+  registerInstructorProfileRoutes(app);
 }

@@ -229,6 +229,8 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
   // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
   { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
+  // The instructor settings' "Sign Out" label: red 0xFFEF4444 on its white card.
+  { selector: '[data-red-label]', text: '#EF4444', background: '#FFFFFF' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -283,4 +285,16 @@ async function animationsDone(page: Page): Promise<void> {
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
   });
+}
+
+/** Snaps once every finite animation on the page (in any element) has ended: tab indicators, closing menus. */
+export async function settledSnap(page: Page, name: string): Promise<void> {
+  await page.locator('body').evaluate(async (el) => {
+    for (let round = 0; round < 10; round++) {
+      const running = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+  await snap(page, name);
 }

@@ -61,7 +61,7 @@ export function CustomTextField({
         '&.Mui-focused': { bgcolor: '#FFFFFF' },
         '&.Mui-disabled': { bgcolor: '#FAFAFA' },
       },
-      '& .MuiFilledInput-input': { py: '14px', pr: 2 },
+      '& .MuiFilledInput-input': { pt: '24px', pb: '8px', pr: 2 },
       '& .MuiInputAdornment-root': { mt: '0 !important' },
     },
   };

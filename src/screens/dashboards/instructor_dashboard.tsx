@@ -33,6 +33,7 @@ import { _loadAnalytics, type _ClassAnalytic } from '../instructor/class_analyti
 import { ClassListScreen } from '../instructor/class_list_screen';
 import { InstructorQrCodeScreen } from '../instructor/instructor_qr_code_screen';
 import { _buildDashboardPage } from '../instructor/instructor_home_page';
+import { _SettingsScreen } from '../instructor/instructor_settings';
 
 const BLUE = '#2563EB';
 const RED = '#EF4444';
@@ -198,13 +199,14 @@ export function InstructorDashboard(): ReactNode {
 
   const _openProfile = async () => {
     setMenuAnchor(null);
-    await Navigator.push(<PlaceholderScreen title="My Profile" />);
+    const { InstructorProfileScreen } = await import('../instructor/instructor_profile_screen');
+    await Navigator.push(<InstructorProfileScreen />);
     if (mounted.current) await _refreshData();
   };
 
   const _navigateToSettings = () => {
     setMenuAnchor(null);
-    void Navigator.push(<PlaceholderScreen title="Settings" />);
+    void Navigator.push(<_SettingsScreen />);
   };
 
   const chatOpen = useRef(false);
@@ -409,3 +411,5 @@ export function InstructorDashboard(): ReactNode {
     </Box>
   );
 }
+
+export { _SettingsScreen };

@@ -63,6 +63,8 @@ export function CustomTextField({
       },
       '& .MuiFilledInput-input': { pt: '24px', pb: '8px', pr: 2 },
       '& .MuiInputAdornment-root': { mt: '0 !important' },
+      // The label lines up with the text, clear of the leading icon.
+      '& .MuiInputLabel-root': { ml: '32px', maxWidth: 'calc(100% - 56px)' },
     },
   };
   return <TextField {...props} />;

@@ -185,8 +185,17 @@ test('settings: inert tiles, Edit Profile and back, sign-out that browser back d
   await settings.getByRole('button', { name: 'Edit Profile' }).click();
   await loaded(page);
   await expect(page.getByLabel('Full Name')).toHaveValue('Ivan Cruz');
+  await page.getByLabel('Full Name').fill('Ivan R. Cruz');
+  await page.getByRole('button', { name: 'Update Personal Info' }).click();
+  await expect(success(page, 'Personal information updated successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(settings).toBeVisible();
+  // Closing the settings brings the dashboard up to date.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await expect(page.getByRole('menu')).toContainText('Ivan R. Cruz');
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   await settings.getByRole('button', { name: 'Sign Out' }).click();
   const dialog = page.getByRole('dialog', { name: 'Sign Out' });

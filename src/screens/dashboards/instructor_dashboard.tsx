@@ -204,9 +204,11 @@ export function InstructorDashboard(): ReactNode {
     if (mounted.current) await _refreshData();
   };
 
-  const _navigateToSettings = () => {
+  const _navigateToSettings = async () => {
     setMenuAnchor(null);
-    void Navigator.push(<_SettingsScreen />);
+    await Navigator.push(<_SettingsScreen />);
+    // The profile may have been edited from there.
+    if (mounted.current) await _refreshData();
   };
 
   const chatOpen = useRef(false);
@@ -342,7 +344,7 @@ export function InstructorDashboard(): ReactNode {
             <ListItemIcon><PersonOutlined sx={{ color: BLUE }} /></ListItemIcon>
             My Profile
           </MenuItem>
-          <MenuItem onClick={_navigateToSettings}>
+          <MenuItem onClick={() => void _navigateToSettings()}>
             <ListItemIcon><SettingsOutlined sx={{ color: '#64748B' }} /></ListItemIcon>
             Settings
           </MenuItem>

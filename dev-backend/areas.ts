@@ -8,6 +8,7 @@ import { registerWorkingRoutes } from './working';
 import { registerStudentRoutes } from './student';
 import { registerInstructorRoutes } from './instructor';
 import { registerInstructorProfileRoutes } from './instructor_profile';
+import { registerInstructorAttendanceRoutes } from './instructor_attendance';
 
 /** Each area's endpoints. */
 export function registerAreaRoutes(app: FastifyInstance): void {
@@ -20,4 +21,5 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerStudentRoutes(app);
   registerInstructorRoutes(app);
   registerInstructorProfileRoutes(app);
+  registerInstructorAttendanceRoutes(app);
 }

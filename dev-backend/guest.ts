@@ -112,12 +112,14 @@ function seedGuest(): void {
     return {
       id,
       title: plain ? 'A note from the team' : `${type === 'video' ? 'Watch' : type === 'audio' ? 'Listen' : 'Read'}: ${CONTENT_CATEGORIES[i % 5]} item ${id}`,
-      body: `Body of item ${id}. <b>Markup stays text.</b>`,
+      // Markup, a line break, a double space and an entity, as an editor leaves them.
+      body: `<p>Body of item ${id}.</p><p>Markup  stays <b>text</b> &amp; more.</p>\nLast line.`,
       excerpt: plain ? null : `A short look at item ${id} of the ${CONTENT_CATEGORIES[i % 5].toLowerCase()} series.`,
       category: plain ? null : CONTENT_CATEGORIES[i % 5],
       type,
       view_count: id === 3 ? 1 : (i * 41) % 300,
-      created_at: iso(daysAgo(i * 2 + 1)),
+      // One item carries a bare date, as older records do.
+      created_at: id === 5 ? iso(daysAgo(i * 2 + 1)).slice(0, 10) : iso(daysAgo(i * 2 + 1)),
       has_file: i % 3 === 0,
     };
   });
@@ -428,6 +430,15 @@ export function registerGuestRoutes(app: FastifyInstance): void {
     const kind = ATTACHMENT_KINDS[c.id % ATTACHMENT_KINDS.length] || 'bin';
     const { bytes, type } = documentBytes({ title: c.title, file_type: kind });
     return reply.code(200).header('Content-Type', type).header('Content-Disposition', `attachment; filename="content-${c.id}.${kind}"`).send(bytes);
+  });
+
+  // Both libraries at once: every match in titles, descriptions and excerpts, in any case.
+  app.get('/api/guest/search', async (req, reply) => {
+    const q = (queryOf(req)['q'] ?? '').trim();
+    if (q.length < 2) return reply.code(422).send({ success: false, message: 'The search query must be at least 2 characters.', errors: { q: ['The q field must be at least 2 characters.'] } });
+    const documents = guest.documents.filter((d) => d.is_published && (matches(d.title, q) || matches(d.description, q))).sort(byNewest);
+    const contents = guest.contents.filter((c) => matches(c.title, q) || matches(c.excerpt, q)).sort(byNewest);
+    return { success: true, data: { query: q, documents: documents.map(docJson), contents: contents.map(contentJson) } };
   });
 
   app.get('/api/guest/notifications', async (req) => {

@@ -26,18 +26,8 @@ interface ActivityRow {
   graded: number;
 }
 
-interface Notice {
-  id: number;
-  owner: number;
-  title: string;
-  message: string;
-  read_at: string | null;
-  created_at: string;
-}
-
 let classes: ClassRow[] = [];
 let activities: ActivityRow[] = [];
-let notices: Notice[] = [];
 let nextId = 1;
 /** PNG images served below /storage/qr, made when a code is issued. */
 let images = new Map<string, Buffer>();
@@ -96,7 +86,6 @@ function instructorId(): number {
 function seed(): void {
   classes = [];
   activities = [];
-  notices = [];
   images = new Map();
   ownQr = new Map();
   ownQrLifetimeMs = 5 * 60 * 1000;
@@ -136,9 +125,6 @@ function seed(): void {
     updated_at: joined,
     email_verified_at: null,
   });
-  for (let i = 0; i < 12; i++) {
-    notices.push({ id: nextId++, owner, title: `Notice ${i + 1}`, message: `A student submitted work (${i + 1}).`, read_at: null, created_at: iso(daysAgo(i)) });
-  }
 }
 
 // The seed's codes are drawn lazily: the PNG encoder is async and seeders are not.
@@ -293,12 +279,6 @@ export function registerInstructorRoutes(app: FastifyInstance): void {
         total_students: mine.reduce((n, c) => n + c.students.length, 0),
       },
     };
-  });
-
-  app.get(`${api}/notifications/unread-count`, async (req, reply) => {
-    const user = requireInstructor(req, reply);
-    if (!user) return;
-    return { success: true, data: { unread_count: notices.filter((n) => n.owner === user.id && n.read_at === null).length } };
   });
 
   app.get('/storage/qr/:file', async (req, reply) => {

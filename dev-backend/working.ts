@@ -59,6 +59,8 @@ interface Application {
   fields: Record<string, string>;
   documents: string[];
   created_at: string;
+  approved_at: string | null;
+  admin_notes: string | null;
 }
 
 const w = {
@@ -280,6 +282,15 @@ function upcoming(): EventRecord[] {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** What each franchise document may be: the limits the form's hints give. */
+const MB = 1024 * 1024;
+const DOCUMENT_RULES: Record<string, { types: string[]; maxBytes: number }> = {
+  resume: { types: ['pdf', 'doc', 'docx'], maxBytes: 5 * MB },
+  business_plan: { types: ['pdf', 'doc', 'docx'], maxBytes: 5 * MB },
+  financial_statement: { types: ['pdf'], maxBytes: 5 * MB },
+  id_proof: { types: ['pdf', 'jpg', 'jpeg', 'png'], maxBytes: 2 * MB },
+};
 const REASONS = ['spam', 'offensive', 'fraud', 'other'];
 
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: Map<string, { name: string; mime: string; data: Buffer }> }> {
@@ -505,7 +516,16 @@ export function registerWorkingRoutes(app: FastifyInstance): void {
     if (!me) return reply;
     const mine = w.applications.filter((a) => a.user_id === me.id);
     const latest = mine[mine.length - 1];
-    const view = (a: Application) => ({ id: a.id, status: a.status, ...a.fields, documents: a.documents, created_at: a.created_at });
+    const view = (a: Application) => ({
+      ...a.fields,
+      id: a.id,
+      status: a.status,
+      investment_capacity: Number(a.fields['investment_capacity']),
+      documents: a.documents,
+      admin_notes: a.admin_notes,
+      created_at: a.created_at,
+      approved_at: a.approved_at,
+    });
     return { success: true, data: { latest_application: latest ? view(latest) : null, applications: mine.map(view) } };
   });
 
@@ -518,8 +538,15 @@ export function registerWorkingRoutes(app: FastifyInstance): void {
     const errors: Record<string, string[]> = {};
     for (const key of ['full_name', 'email', 'phone', 'investment_capacity']) if (!fields[key]?.trim()) errors[key] = [`The ${key.replace(/_/g, ' ')} field is required.`];
     if (!files.has('id_proof')) errors.id_proof = ['The id proof field is required.'];
+    for (const [key, f] of files) {
+      const rule = DOCUMENT_RULES[key];
+      if (!rule) continue;
+      const ext = f.name.split('.').pop()?.toLowerCase() ?? '';
+      if (!rule.types.includes(ext)) errors[key] = [`The ${key.replace(/_/g, ' ')} must be a file of type: ${rule.types.join(', ')}.`];
+      else if (f.data.length > rule.maxBytes) errors[key] = [`The ${key.replace(/_/g, ' ')} must not be greater than ${rule.maxBytes / 1024} kilobytes.`];
+    }
     if (Object.keys(errors).length > 0) return refuse(reply, 422, Object.values(errors)[0][0], errors);
-    const app1: Application = { id: w.nextAppId++, user_id: me.id, status: 'pending', fields, documents: [...files.keys()], created_at: iso(new Date()) };
+    const app1: Application = { id: w.nextAppId++, user_id: me.id, status: 'pending', fields, documents: [...files.keys()], created_at: iso(new Date()), approved_at: null, admin_notes: null };
     w.applications.push(app1);
     return reply.code(201).send({ success: true, message: 'Application submitted successfully!', data: { id: app1.id, status: app1.status } });
   });
@@ -532,5 +559,25 @@ export function registerWorkingRoutes(app: FastifyInstance): void {
     if (a.status !== 'pending') return refuse(reply, 422, 'Only a pending application can be cancelled.');
     w.applications = w.applications.filter((x) => x !== a);
     return { success: true, message: 'Your application was cancelled.' };
+  });
+
+  // Test only: an administrators' decision on the member's latest application, and a notification with a link.
+  app.post('/api/__test__/working/franchise-decision', async (req, reply) => {
+    const b = bodyOf(req);
+    const who = accountByEmail(String(b['email']));
+    const mine = w.applications.filter((a) => a.user_id === who?.id);
+    const latest = mine[mine.length - 1];
+    if (!latest) return refuse(reply, 404, 'No application');
+    latest.status = String(b['status']);
+    latest.admin_notes = typeof b['admin_notes'] === 'string' ? b['admin_notes'] : null;
+    latest.approved_at = latest.status === 'approved' ? iso(new Date()) : null;
+    return { success: true };
+  });
+  app.post('/api/__test__/working/notification', async (req, reply) => {
+    const b = bodyOf(req);
+    const who = accountByEmail(String(b['email']));
+    if (!who) return refuse(reply, 404, 'No such member');
+    w.notifications.push({ id: 900 + w.notifications.length, user_id: who.id, title: String(b['title']), message: String(b['message'] ?? ''), icon: 'bell', color: 'info', link: String(b['link']), is_read: false, created_at: iso(new Date()) });
+    return { success: true };
   });
 }

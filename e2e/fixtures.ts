@@ -220,6 +220,16 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   // Its bottom bar: labels #94A3B8 (selected #6366F1) on white; the Chat badge white on red #EF4444.
   { selector: '[data-nw-bar] .MuiBottomNavigationAction-label', text: '#94A3B8 / #6366F1', background: '#FFFFFF' },
   { selector: '[data-testid="nw-chat-badge"]', text: '#FFFFFF', background: '#EF4444' },
+  // Its document cards' type label in the type colour on that colour at 10 %; the home header's white at 70 % over
+  // the indigo gradient; section subtitles #94A3B8 and the search page's labels #64748B on
+  // the page's #F1F5F9; the chart's white values on amber at 70 %
+  // and indigo at 80 %; the red #EF4444 sign-out buttons with white text.
+  { selector: '[data-nw-type]', text: 'the file type colour', background: 'the same colour at 10 % on #FFFFFF' },
+  { selector: '[data-nw-on-gradient]', text: '#FFFFFF at 70 %', background: 'gradient #312E81 / #6366F1 / #818CF8' },
+  { selector: '[data-nw-subtitle]', text: '#94A3B8', background: '#F1F5F9' },
+  { selector: '[data-nw-label]', text: '#64748B', background: '#F1F5F9' },
+  { selector: '[data-bar]', text: '#FFFFFF', background: '#F59E0B at 70 % / #6366F1 at 80 %' },
+  { selector: '[data-nw-red]', text: '#FFFFFF', background: '#EF4444' },
   // The working list pages: white on the orange bars and buttons; a type or accent colour on its own tint.
   { selector: '[data-orange-fill]', text: '#FFFFFF', background: '#F97316' },
   { selector: '[data-type-tint]', text: 'type or accent colour', background: 'the same colour at 7-12 %' },
@@ -231,6 +241,16 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
   // The instructor settings' "Sign Out" label: red 0xFFEF4444 on its white card.
   { selector: '[data-red-label]', text: '#EF4444', background: '#FFFFFF' },
+  // The working statistics page: grey 0xFF8A94A6 (and grey 500 0xFF9E9E9E) on its white cards, bar and page
+  // 0xFFF7F8FC; income green 0xFF10B981, expense red 0xFFEF4444 and violet 0xFF6C63FF on white or on their 10 % tint.
+  { selector: '[data-stats-grey]', text: '#8A94A6 / #9E9E9E', background: '#FFFFFF / #F7F8FC' },
+  { selector: '[data-stats-colour]', text: '#10B981 / #EF4444 / #6C63FF', background: '#FFFFFF or the same colour at 10 %' },
+  // The franchise page: the status label and approval date in the status colour on the white card, a picked file's
+  // name in green on its white row, "Admin Notes" in blue on its blue tint, white on the red cancel button.
+  { selector: '[data-franchise-status]', text: '#F59E0B / #3B82F6 / #10B981 / #EF4444 / #8A94A6', background: '#FFFFFF' },
+  { selector: '[data-franchise-file]', text: '#10B981', background: '#FFFFFF' },
+  { selector: '[data-franchise-notes]', text: '#3B82F6', background: '#3B82F6 at 10 % on #FFFFFF' },
+  { selector: '[data-franchise-fill]', text: '#FFFFFF', background: '#EF4444' },
 ];
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -287,14 +307,30 @@ async function animationsDone(page: Page): Promise<void> {
   });
 }
 
-/** Snaps once every finite animation on the page (in any element) has ended: tab indicators, closing menus. */
-export async function settledSnap(page: Page, name: string): Promise<void> {
-  await page.locator('body').evaluate(async (el) => {
-    for (let round = 0; round < 10; round++) {
-      const running = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
+/** A finger drag from one point to another, as the touch screen sends it. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** `snap` once the page's finite animations and transitions (tab indicators, fades) have run to their end. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
   await snap(page, name);
+}
+
+/** Signs in with any seeded e-mail (members the role table does not name, such as the empty working member). */
+export async function signInWith(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { test, expect, signIn, settledSnap as snap, allowRefusal, PASSWORD } from './fixtures';
+import { test, expect, signIn, signInWith, snapSettled as snap, allowRefusal, PASSWORD } from './fixtures';
 
 /** A small opaque picture for the photo upload. */
 function fixtureImage(): Buffer {
@@ -215,11 +215,7 @@ test('settings: inert tiles, Edit Profile and back, sign-out that browser back d
 });
 
 test('the second instructor: an empty profile, statistics unavailable with Retry; a refused session goes to sign-in', async ({ page, consoleErrors }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Email address').fill('instructor.new@kopecta.org');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInWith(page, 'instructor.new@kopecta.org');
   await openMenu(page, 'My Profile');
   await loaded(page);
   await expect(page.getByTestId('profile-avatar')).toHaveText('IA');

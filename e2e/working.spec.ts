@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal, PASSWORD } from './fixtures';
-
-/** A finger drag from one point to another, as the touch screen sends it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { test, expect, signIn, snap, allowRefusal, PASSWORD, touchDrag as drag } from './fixtures';
 
 const nav = (page: Page, label: string) => page.getByTestId(`nav-${label}`);
 

@@ -38,12 +38,13 @@ function base64ToBlob(data: string, type: string): Blob {
 }
 
 /** Opens a hidden file input; resolves with its files, or null when the chooser is cancelled. */
-function chooseWithInput(accept: string, multiple: boolean): Promise<File[] | null> {
+function chooseWithInput(accept: string, multiple: boolean, capture?: 'environment'): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const done = (files: File[] | null) => {
       input.remove();
@@ -133,4 +134,75 @@ async function nativeImage(): Promise<File | null> {
 export async function pickImageFile(): Promise<File | null> {
   if (isNative()) return nativeImage();
   return (await chooseWithInput('image/*', false))?.[0] ?? null;
+}
+
+/**
+ * One file of the given extensions, under its own name; null when the member cancels or the picker hands back
+ * nothing readable. The filter is only a hint on the web.
+ */
+export async function pickFile(extensions: string[]): Promise<File | null> {
+  if (isNative()) {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    try {
+      const types = [...new Set(extensions.map((e) => MIME[e]).filter((m): m is string => Boolean(m)))];
+      const { files } = await FilePicker.pickFiles({ types, limit: 1, readData: true });
+      const f = files[0];
+      if (!f || (!f.blob && !f.data)) return null;
+      const blob = f.blob ?? base64ToBlob(f.data ?? '', f.mimeType);
+      return new File([blob], f.name, { type: f.mimeType });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  }
+  return (await chooseWithInput(extensions.map((e) => `.${e}`).join(','), false))?.[0] ?? null;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+const PHOTO_WIDTH = 900;
+
+/** The size a picture is drawn at: at most `maxWidth` wide, the height following; never enlarged. */
+export function scaledSize(width: number, height: number, maxWidth = PHOTO_WIDTH): { width: number; height: number } {
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+function jpegName(name: string): string {
+  const base = name.replace(/\.[^./]*$/, '') || 'photo';
+  return `${base}.jpg`;
+}
+
+async function drawToJpeg(source: File): Promise<File> {
+  const bitmap = await createImageBitmap(source);
+  const size = scaledSize(bitmap.width, bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode the picture'))), 'image/jpeg', QUALITY));
+  return new File([blob], jpegName(source.name), { type: 'image/jpeg' });
+}
+
+/**
+ * A photo from the camera or the gallery, at most 900 wide as JPEG at quality 85, as a file for an upload;
+ * null when the member cancels.
+ */
+export async function pickPhoto(source: ImageSource): Promise<File | null> {
+  if (isNative()) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    let photo;
+    try {
+      photo = await Camera.getPhoto({ source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos, resultType: CameraResultType.Uri, quality: 85, width: PHOTO_WIDTH });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (!photo.webPath) return null;
+    const blob = await (await fetch(photo.webPath)).blob();
+    return new File([blob], jpegName(nameOf(photo.path ?? photo.webPath)), { type: blob.type || 'image/jpeg' });
+  }
+  const files = await chooseWithInput('image/*', false, source === 'camera' ? 'environment' : undefined);
+  return files ? drawToJpeg(files[0]) : null;
 }

@@ -145,7 +145,7 @@ describe('fallback operations', () => {
   it.each([
     ['camelCase wins', { data: { my_classes_count: 3, myClassesCount: 5, pending_tasks: '2' } }, { myClassesCount: 5, pendingTasks: '2', studentsCount: 0 }, false],
     ['classes read in order', { data: { classes: [klass, { ...klass, id: 8 }] } }, { todayClasses: 0 }, false],
-    ['one unreadable class falls back', { data: { students_count: 4, classes: [klass, { id: 'x' }] } }, { studentsCount: 0, classes: [] }, true],
+    ['one unreadable class is skipped', { data: { students_count: 4, classes: [{ id: 'x' }, klass, 7] } }, { studentsCount: 4, classes: [expect.objectContaining({ id: klass.id })] }, false],
     ['not an object', 'nope', { myClassesCount: 0 }, true],
   ])('getDashboardStats: %s', async (_n, body, want, failed) => {
     answer(200, body);
@@ -159,7 +159,7 @@ describe('fallback operations', () => {
     ['array payload', { data: [klass] }, 1, false],
     ['classes key', { data: { classes: [klass, klass] } }, 2, false],
     ['bare array body', [klass], 0, true],
-    ['a bad class empties it', { data: [klass, { id: 1 }] }, 0, true],
+    ['a bad class is skipped, the others stay', { data: [klass, { id: 1 }, klass] }, 2, false],
   ])('getClassList: %s', async (_n, body, count, failed) => {
     answer(200, body);
     const r = await svc.getClassList();

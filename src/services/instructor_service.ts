@@ -47,11 +47,18 @@ export interface UploadFile {
 
 const zeroStats = (): DashboardStats => ({ myClassesCount: 0, studentsCount: 0, pendingTasks: 0, todayClasses: 0, classes: [] });
 
+/** One unreadable class is left out, with a warning line; the others still show. */
 function readClasses(list: unknown[]): ClassRoom[] {
-  return list.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError('a class is not an object');
-    return ClassRoom.fromJson(item);
-  });
+  const classes: ClassRoom[] = [];
+  for (const item of list) {
+    try {
+      if (!isJsonObject(item)) throw new TypeError('a class is not an object');
+      classes.push(ClassRoom.fromJson(item));
+    } catch (e) {
+      debugLog('⚠️ [classes] skipped an unreadable class: ', e instanceof Error ? e.message : String(e));
+    }
+  }
+  return classes;
 }
 
 function classOf(payload: unknown): ClassRoom {
@@ -322,7 +329,8 @@ export class InstructorService {
 
   markNotificationRead(id: string): Promise<void> {
     return this._raising('markNotificationRead', async () => {
-      const res = await this._call('POST', `/notifications/${id}/mark-read`, 'notifications.markRead', id);
+      // The id is the backend's text: kept to one path segment, it cannot aim the request elsewhere.
+      const res = await this._call('POST', `/notifications/${encodeURIComponent(id)}/mark-read`, 'notifications.markRead', id);
       this._expect(res, [200], `Failed to mark notification ${id} read`);
     });
   }

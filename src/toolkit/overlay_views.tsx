@@ -107,10 +107,13 @@ export default function OverlayViews({ list }: { list: Overlay[] }): ReactNode {
           <Dialog
             key={o.id}
             open={o.open}
-            onClose={() => o.dismissible && o.finish(undefined)}
+            onClose={(_e, reason) => o.dismissible && !(reason === 'backdropClick' && o.dialog?.closeOnBackdropTap === false) && o.finish(undefined)}
             maxWidth={o.dialog?.maxWidth ?? 'xs'}
             fullWidth={o.dialog?.fullWidth ?? true}
-            slotProps={{ paper: { 'aria-label': o.dialog?.ariaLabel, sx: { borderRadius: '16px', ...(o.dialog?.paperSx ?? {}) } } }}
+            slotProps={{
+              paper: { 'aria-label': o.dialog?.ariaLabel, sx: { borderRadius: '16px', ...(o.dialog?.paperSx ?? {}) } },
+              ...(o.dialog?.backdropColor ? { backdrop: { sx: { backgroundColor: o.dialog.backdropColor } } } : {}),
+            }}
           >
             {o.render({ close: o.finish })}
           </Dialog>

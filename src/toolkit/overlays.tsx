@@ -36,6 +36,10 @@ export interface DialogOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | false;
   fullWidth?: boolean;
   paperSx?: object;
+  /** The veil's colour; MUI's default when absent. */
+  backdropColor?: string;
+  /** False: a tap on the veil does not close it, while back still does. */
+  closeOnBackdropTap?: boolean;
 }
 
 export interface Overlay {

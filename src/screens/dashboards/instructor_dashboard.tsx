@@ -25,13 +25,15 @@ import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
 import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
-import { PagePlaceholder, PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
 import { _ChatSheet } from '../instructor/chat_sheet';
 import { _loadAnalytics, type _ClassAnalytic } from '../instructor/class_analytics';
 import { ClassListScreen } from '../instructor/class_list_screen';
 import { InstructorQrCodeScreen } from '../instructor/instructor_qr_code_screen';
+import { AttendanceLogsScreen } from '../instructor/attendance_logs_screen';
+import { showNotificationsSheet } from '../instructor/notifications_sheet';
 import { _buildDashboardPage } from '../instructor/instructor_home_page';
 import { _SettingsScreen } from '../instructor/instructor_settings';
 
@@ -227,14 +229,14 @@ export function InstructorDashboard(): ReactNode {
     if (mounted.current) setUnreadMessages(count.total);
   };
 
+  const notificationsOpen = useRef(false);
   const _showNotificationsSheet = async () => {
-    await showModalBottomSheet(() => <PagePlaceholder name="Notifications" />, {
-      initialChildSize: 0.6,
-      minChildSize: 0.3,
-      maxChildSize: 0.92,
-      borderRadius: 28,
-      ariaLabel: 'Notifications',
+    if (notificationsOpen.current) return;
+    notificationsOpen.current = true;
+    await showNotificationsSheet(service, () => {
+      if (mounted.current) setUnreadNotifications(0);
     });
+    notificationsOpen.current = false;
     const count = await service.getUnreadNotificationCount();
     if (mounted.current) setUnreadNotifications(count.value);
   };
@@ -304,10 +306,10 @@ export function InstructorDashboard(): ReactNode {
       onActivity: () => void _openCreateActivity(),
       onMessages: () => void _showChatSheet(),
     }),
-    <ClassListScreen key="classes" onOpenClass={(id: number) => void _navigateToClassStudents(id)} />,
-    <InstructorQrCodeScreen key="qr" preloaded={_instructorQr} />,
+    <ClassListScreen key="classes" onOpenStudents={(id: number) => void _navigateToClassStudents(id)} />,
+    <InstructorQrCodeScreen key="qr" preloadedQr={_instructorQr} onViewNotifications={() => void _showNotificationsSheet()} />,
     <ExpenseTrackerScreen key="tracker" />,
-    <PagePlaceholder key="log" name="Attendance Logs" />,
+    <AttendanceLogsScreen key="log" />,
   ];
 
   return (

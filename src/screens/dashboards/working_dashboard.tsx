@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Badge, Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -34,7 +34,6 @@ import { AdsScreen } from '../working/ads_screen';
 import { ProfileScreen } from '../working/profile_screen';
 import { SavedAdsScreen } from '../working/saved_ads_screen';
 import { AddExpenseScreen } from '../working/add_expense_screen';
-import { StatisticsScreen } from '../working/statistics_screen';
 import { useWorkingDashboardData } from './working_dashboard_data';
 import { greeting, pageOfPosition, positionOfPage, userFirstName, userInitial } from './working_dashboard_logic';
 import {
@@ -51,6 +50,9 @@ import {
   cardDecoration,
   type HomeActions,
 } from './working_home';
+
+// The statistics page and its ring charts load when it is first opened.
+const StatisticsScreen = lazy(() => import('../working/statistics_screen').then((m) => ({ default: m.StatisticsScreen })));
 
 const DARK = '#1A1A2E';
 const MUTED = '#8A94A6';

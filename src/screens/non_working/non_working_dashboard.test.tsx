@@ -13,6 +13,7 @@ const reply = (items: object[]): NonWorkingResult => ({ success: true, data: ite
 
 function signedIn() {
   vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue({ name: 'Nora' } as never);
+  vi.spyOn(NonWorkingService.instance, 'getDashboard').mockResolvedValue({ success: true, data: {} });
 }
 
 describe('non-working dashboard', () => {

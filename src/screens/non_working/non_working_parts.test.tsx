@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _formatDate, _stripHtmlTags, idOf } from './content_viewer_screen';
-import { _FT, cardExcerpt, errorLook } from './non_working_dashboard';
+import { _FT, cardExcerpt, errorLook } from './non_working_blocks';
 import { FT } from './file_types';
 
 describe('content viewer readings', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Ad } from '../../models/working_models';
 import { DateTime } from '../../utils/date_time';
-import { _formatDate, _formatDuration, _humanizeVideoError, _mediaUrls, playableUrl, shareText } from './ad_detail_logic';
+import { _formatDate, _formatDuration, _humanizeVideoError, _mediaUrls, mediaCounter, playableUrl, shareText } from './ad_detail_logic';
 import { validateEditorEmail, validateName } from './edit_profile_screen';
 
 describe('video texts', () => {
@@ -34,10 +34,17 @@ describe('video texts', () => {
 });
 
 describe('the detail page', () => {
-  it('media: the video, then every picture', () => {
-    expect(_mediaUrls(Ad.fromJson({ id: 1, video_url: 'v', images: ['a', 'b', 'c'] }))).toEqual(['v', 'a', 'b', 'c']);
-    expect(_mediaUrls(Ad.fromJson({ id: 1, images: ['a'], image_url: 'b' }))).toEqual(['a']);
-    expect(_mediaUrls(Ad.fromJson({ id: 1 }))).toEqual([]);
+  const v = 'https://cdn.test/v.mp4';
+  it.each([
+    ['a video and three pictures', { video_url: v, images: ['a', 'b', 'c'], image_url: 'x' }, [v, 'a', 'b', 'c'], '1/4'],
+    ['a one-entry pictures list is not used', { video_url: v, images: ['a'], image_url: '' }, [v], null],
+    ['a one-entry list gives way to the picture address', { images: ['a'], image_url: 'b' }, ['b'], null],
+    ['a video only', { video_url: v }, [v], null],
+    ['nothing', { images: [], image_url: '' }, [], null],
+  ])('media: %s', (_name, json, urls, counter) => {
+    const media = _mediaUrls(Ad.fromJson({ id: 1, ...json }));
+    expect(media).toEqual(urls);
+    expect(mediaCounter(0, media.length)).toBe(counter);
   });
   it('dates and the shared text', () => {
     expect(_formatDate(DateTime.parse('2025-03-05T23:30:00Z'))).toBe('Mar 5, 2025');

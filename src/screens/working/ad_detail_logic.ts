@@ -24,9 +24,20 @@ export function _formatDate(d: DateTime): string {
   return `${monthShort(d.month)} ${d.day}, ${d.year}`;
 }
 
-/** The media of an ad: its video first, then its pictures. */
+/**
+ * The media of an ad: its video first, then its pictures list when it holds two or more, else its one picture
+ * address. A pictures list of one entry is not used.
+ */
 export function _mediaUrls(ad: Ad): string[] {
-  return [...(ad.hasVideo ? [ad.videoUrl as string] : []), ...ad.allImageUrls];
+  const urls = ad.hasVideo ? [ad.videoUrl as string] : [];
+  if (ad.images !== null && ad.images.length > 1) return [...urls, ...ad.images];
+  if (ad.imageUrl) urls.push(ad.imageUrl);
+  return urls;
+}
+
+/** The band's counter ("2/5"), shown only for two media or more. */
+export function mediaCounter(index: number, count: number): string | null {
+  return count >= 2 ? `${index + 1}/${count}` : null;
 }
 
 /** What "Share" puts on the clipboard. */

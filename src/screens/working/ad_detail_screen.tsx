@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -41,10 +41,12 @@ import { isJsonObject } from '../../utils/json';
 import { priceText } from '../../utils/money';
 import { withOpacity } from '../../utils/colors';
 import { SwipePager } from '../../widgets/swipe_pager';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { _buildVideoPlayer, useAdVideo } from './ad_video';
-import { _formatDate, _mediaUrls, shareText } from './ad_detail_logic';
+import { _formatDate, _mediaUrls, mediaCounter, shareText } from './ad_detail_logic';
 import { typeColor } from './working_icons';
+
+// The gallery and its zoom code load with its first opening.
+const MediaGalleryScreen = lazy(() => import('./media_gallery_screen').then((m) => ({ default: m.MediaGalleryScreen })));
 
 const ORANGE = '#F97316';
 const SLATE = '#1A202C';
@@ -61,10 +63,21 @@ function _skeletonBox(height: number, width: number | string = '100%'): ReactNod
 }
 
 /** A picture of the media pager: grey with a spinner while it loads, grey with an error icon when it fails. */
-function MediaImage({ url }: { url: string }): ReactNode {
+function MediaImage({ url, label, onOpen }: { url: string; label: string; onOpen: () => void }): ReactNode {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
-    <Box sx={{ height: 260, position: 'relative', bgcolor: '#E0E0E0', display: 'grid', placeItems: 'center' }}>
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      // A tap reaches the band's own handler; the keyboard opens the gallery here.
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onOpen();
+      }}
+      sx={{ height: 260, position: 'relative', bgcolor: '#E0E0E0', display: 'grid', placeItems: 'center' }}
+    >
       {state === 'loading' && <CircularProgress size={28} aria-label="Loading picture" />}
       {state === 'failed' && <BrokenImageOutlined sx={{ fontSize: 48, color: '#9E9E9E' }} aria-label="Picture unavailable" />}
       {state !== 'failed' && (
@@ -214,10 +227,11 @@ export function AdDetailScreen({ ad: given }: { ad: Ad }): ReactNode {
   const _shareAd = async () => {
     try {
       await clipboard.setText(shareText(_ad));
-      if (mounted.current) ScaffoldMessenger.showSnackBar({ content: 'Ad info copied to clipboard', behavior: 'floating' });
+      if (mounted.current) ScaffoldMessenger.showSnackBar({ content: 'Ad info copied to clipboard', behavior: 'floating', duration: 4000 });
     } catch (e) {
+      // Only a copy that worked is reported as done.
       debugLog('Share error: ', errorText(e));
-      if (mounted.current) snack("Couldn't copy the ad info", '#DC2626');
+      if (mounted.current) snack('Could not copy', '#DC2626', 4000);
     }
   };
 
@@ -259,12 +273,22 @@ export function AdDetailScreen({ ad: given }: { ad: Ad }): ReactNode {
 
   const openGallery = () => {
     if (_hasVideo && video.error !== null) return;
-    void Navigator.push(<PlaceholderScreen title="Gallery" />, { name: '/working/media-gallery' });
+    // The page's own player goes to the gallery (shared, not copied); the band keeps its page.
+    void Navigator.push(
+      <MediaGalleryScreen
+        mediaUrls={media}
+        initialIndex={_currentMediaIndex}
+        videoController={_hasVideo && video.error === null ? video.controller : null}
+        videoError={video.error}
+        onRetry={_hasVideo ? video._retryVideo : null}
+      />,
+      { name: '/working/media-gallery' },
+    );
   };
 
   const _imageFallback = (
     <Box aria-hidden sx={{ height: 260, background: `linear-gradient(135deg, ${_typeColor}, ${withOpacity(_typeColor, 0.6)})`, display: 'grid', placeItems: 'center' }}>
-      <ImageOutlined sx={{ fontSize: 72, color: 'rgba(255,255,255,0.5)' }} />
+      <ImageOutlined sx={{ fontSize: 64, color: 'rgba(255,255,255,0.5)' }} />
     </Box>
   );
 
@@ -272,17 +296,18 @@ export function AdDetailScreen({ ad: given }: { ad: Ad }): ReactNode {
 
   const _buildMediaDisplay = () => {
     if (media.length === 0) return _imageFallback;
+    const counter = mediaCounter(_currentMediaIndex, media.length);
     return (
       <Box sx={{ position: 'relative', height: 260 }}>
         {/* A tap on the pictures opens the gallery; the controls inside keep their own taps. */}
         <Box onClick={openGallery} sx={{ width: '100%', height: 260, cursor: 'pointer' }}>
           <SwipePager page={_currentMediaIndex} onPageChanged={onMediaPage} sx={{ height: 260 }} data-testid="media-pager">
-            {media.map((url, i) => (i === 0 && _hasVideo ? <Box key="video">{_buildVideoPlayer(video)}</Box> : <MediaImage key={`${i}-${url}`} url={url} />))}
+            {media.map((url, i) => (i === 0 && _hasVideo ? <Box key="video">{_buildVideoPlayer(video)}</Box> : <MediaImage key={`${i}-${url}`} url={url} label={`Open the gallery on picture ${i + 1} of ${media.length}`} onOpen={openGallery} />))}
           </SwipePager>
         </Box>
-        {media.length >= 2 && (
+        {counter !== null && (
           <Box sx={{ ...pill, position: 'absolute', right: 16, bottom: 16 }} data-testid="media-counter">
-            {_currentMediaIndex + 1}/{media.length}
+            {counter}
           </Box>
         )}
         {_hasVideo && (

@@ -1,46 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import type { VideoController } from '../../platform/video';
-
-/** A player whose preparation ends when the test says so. */
-class FakePlayer implements VideoController {
-  element = document.createElement('video');
-  playing = false;
-  disposed = 0;
-  errorDescription: string | null = null;
-  listeners = new Set<() => void>();
-  resolveInit: () => void = () => undefined;
-  rejectInit: (e: Error) => void = () => undefined;
-  initialize() {
-    return new Promise<void>((res, rej) => {
-      this.resolveInit = res;
-      this.rejectInit = rej;
-    });
-  }
-  async play() {
-    this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  setLooping() {}
-  dispose() {
-    this.disposed++;
-  }
-  get isPlaying() {
-    return this.playing;
-  }
-  position = 0;
-  duration = 6;
-  aspectRatio = 16 / 9;
-  addListener(fn: () => void) {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void) {
-    this.listeners.delete(fn);
-  }
-}
+import { FakePlayer } from './fake_player';
 
 const made: FakePlayer[] = [];
 vi.mock('../../platform/video', () => ({

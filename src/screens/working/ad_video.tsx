@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import { video, type VideoController } from '../../platform/video';
-import { useMounted } from '../../toolkit';
+import { useLatest, useMounted, useRoute } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { _formatDuration, _humanizeVideoError, playableUrl } from './ad_detail_logic';
 
@@ -24,6 +24,8 @@ export interface AdVideo {
 /** The ad's player: prepared within 30 s, one preparation at a time, released when the page closes. */
 export function useAdVideo(): AdVideo {
   const mounted = useMounted();
+  // A page under another one (the gallery) gets its player ready without starting its sound.
+  const onTop = useLatest(useRoute().isCurrent);
   const [controller, setController] = useState<VideoController | null>(null);
   const [isInitialized, setInitialized] = useState(false);
   const [isLoading, setLoading] = useState(false);
@@ -88,7 +90,7 @@ export function useAdVideo(): AdVideo {
       setInitialized(true);
       setLoading(false);
       setError(null);
-      await made.play();
+      if (onTop.current) await made.play();
       debugLog('✅ Video loaded. Duration: ', _formatDuration(made.duration));
       if (isLatest()) redraw();
     } catch (e) {
@@ -125,18 +127,30 @@ export function useAdVideo(): AdVideo {
   return { controller, isInitialized, isLoading, error, _initVideoPlayer, _retryVideo, redraw };
 }
 
-/** Puts the player's own element into the page. */
-function VideoSurface({ controller }: { controller: VideoController }): ReactNode {
+/** Where each player's element may be shown, latest last: the element sits in the last one. */
+const surfaces = new WeakMap<VideoController, HTMLElement[]>();
+
+/**
+ * Puts the player's own element into this host. A later host (the gallery) takes the element over; when it goes,
+ * the element moves straight back to the host before it, so a playing video keeps playing.
+ */
+export function VideoSurface({ controller, sx }: { controller: VideoController; sx?: SxProps<Theme> }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return undefined;
+    const hosts = [...(surfaces.get(controller) ?? []), el];
+    surfaces.set(controller, hosts);
     el.appendChild(controller.element);
     return () => {
-      if (controller.element.parentElement === el) el.removeChild(controller.element);
+      const left = (surfaces.get(controller) ?? []).filter((h) => h !== el);
+      surfaces.set(controller, left);
+      const back = left[left.length - 1];
+      if (back && controller.element.parentElement === el) back.appendChild(controller.element);
+      else if (controller.element.parentElement === el) el.removeChild(controller.element);
     };
   }, [controller]);
-  return <Box ref={host} sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }} />;
+  return <Box ref={host} sx={sx ?? { position: 'absolute', inset: 0, bgcolor: '#000' }} />;
 }
 
 function Panel({ children }: { children: ReactNode }): ReactNode {

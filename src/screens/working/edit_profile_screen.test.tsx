@@ -1,12 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../../config';
 import { credentialStore } from '../../platform/credential_store';
 import { AuthService } from '../../services/auth_service';
+import { WorkingApiService } from '../../services/working_api_service';
 import { Navigator, NavigatorHost, OverlayHost, ScaffoldMessenger, SnackBarHost } from '../../toolkit';
+import { pickPhoto } from '../../platform/pickers';
 import { EditProfileScreen, type ProfileInitialData } from './edit_profile_screen';
+
+vi.mock('../../platform/pickers', () => ({ pickPhoto: vi.fn() }));
 
 const base = config.apiBaseUrl;
 const server = setupServer();
@@ -100,5 +104,53 @@ describe('working profile editor', () => {
     expect(await screen.findByLabelText('Full Name')).toHaveValue('Wena');
     // Fetched values are no change either.
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('fetched values are where editing starts: focusing or placing the cursor is no change, and back asks nothing', async () => {
+    vi.spyOn(credentialStore, 'read').mockResolvedValue('tok');
+    server.use(mock.get(`${base}/working/profile`, () => HttpResponse.json({ success: true, data: { name: 'Wena', email: 'w@k.org', phone: '0917', address: null, bio: 'Hi', profile_image: null } })));
+    const closed = openEditor(null);
+    const name = await screen.findByLabelText('Full Name');
+    expect(name).toHaveValue('Wena');
+    expect(screen.getByLabelText('Address')).toHaveValue('');
+    fireEvent.focus(name);
+    fireEvent.select(name);
+    fireEvent.keyUp(name, { key: 'ArrowLeft' });
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await closed).toBeUndefined();
+    expect(screen.queryByText('You have unsaved changes. Leave anyway?')).toBeNull();
+  });
+
+  it('a cancelled pick changes nothing; a picked photo shows at once and goes with the save', async () => {
+    vi.spyOn(credentialStore, 'read').mockResolvedValue('tok');
+    vi.spyOn(AuthService.instance, 'updateUserData').mockResolvedValue();
+    const url = vi.fn(() => 'blob:picked');
+    const own = { createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
+    Object.assign(URL, { createObjectURL: url, revokeObjectURL: vi.fn() });
+    onTestFinished(() => void Object.assign(URL, own));
+    const save = vi.spyOn(WorkingApiService.prototype, 'updateProfile').mockResolvedValue({ success: true, data: { id: 7, name: 'Wena Santos' } });
+    const picked = vi.mocked(pickPhoto);
+    picked.mockResolvedValueOnce(null);
+    openEditor(initial);
+    fireEvent.click(await screen.findByRole('button', { name: 'Change photo' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(picked).toHaveBeenCalledWith('camera'));
+    // The sheet closed before the camera opened; nothing else moved.
+    await waitFor(() => expect(screen.queryByText('Update Photo')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(url).not.toHaveBeenCalled();
+
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'selfie.jpg', { type: 'image/jpeg' });
+    picked.mockResolvedValueOnce(photo);
+    fireEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(url).toHaveBeenCalledWith(photo);
+    expect(document.querySelector('img[src="blob:picked"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0][0]).toMatchObject({ name: 'Wena Santos', image: photo });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, Fade, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
@@ -12,11 +12,15 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { WorkingApiService } from '../../services/working_api_service';
 import { AuthService } from '../../services/auth_service';
 import { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
-import { Navigator, ScaffoldMessenger, showDialog, useMounted, usePopGuard } from '../../toolkit';
+import { pickPhoto, type ImageSource } from '../../platform/pickers';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, usePopGuard } from '../../toolkit';
+import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, textOf } from '../../utils/json';
 import { ProfileAvatar, profileInitial } from './profile_avatar';
 
@@ -57,6 +61,49 @@ function _showSnack(message: string, { isError = false }: { isError?: boolean } 
   });
 }
 
+function _option(icon: ReactNode, label: string, action: () => void): ReactNode {
+  return (
+    <ButtonBase
+      key={label}
+      onClick={action}
+      sx={{ flex: 1, flexDirection: 'column', gap: 1, py: 2, borderRadius: '16px', bgcolor: '#FFF7ED', border: '1px solid rgba(249,115,22,0.2)' }}
+    >
+      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: '#FED7AA', color: '#C2410C', display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#1C1917' }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The photo chooser: camera or gallery. It closes before the picker opens; a cancelled pick hands on nothing. */
+export function _ImagePickerSheet({ onPicked, close }: { onPicked: (file: File) => void; close: () => void }): ReactNode {
+  const _pick = async (source: ImageSource) => {
+    close();
+    try {
+      const file = await pickPhoto(source);
+      if (file) onPicked(file);
+    } catch (e) {
+      // The picker's own failures leave the editor as it was.
+      debugLog('Error picking photo: ', errorText(e));
+    }
+  };
+  return (
+    <Box sx={{ m: '14px', bgcolor: '#fff', borderRadius: '24px', p: 2.5, pt: 1.5, textAlign: 'center', mb: 'calc(14px + env(safe-area-inset-bottom))' }}>
+      <Box aria-hidden sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: '#D6D3D1', mx: 'auto', mb: 2 }} />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#1C1917' }}>
+        Update Photo
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: '#57534E', mt: 0.5, mb: 2 }}>Choose how to update your profile photo</Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {_option(<CameraAltRounded />, 'Camera', () => void _pick('camera'))}
+        {_option(<PhotoLibraryRounded />, 'Gallery', () => void _pick('gallery'))}
+      </Box>
+      <Button onClick={close} sx={{ mt: 1.5, color: '#57534E', fontWeight: 600 }}>
+        Cancel
+      </Button>
+    </Box>
+  );
+}
+
 /** The working member's profile editor; closes with the saved record, or with nothing when left. */
 export function EditProfileScreen({ initialData }: { initialData: ProfileInitialData | null }): ReactNode {
   const mounted = useMounted();
@@ -68,6 +115,14 @@ export function EditProfileScreen({ initialData }: { initialData: ProfileInitial
   const [loadFailed, setLoadFailed] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [changed, setChanged] = useState(false);
+  const [photo, setPhoto] = useState<File | null>(null);
+  const photoUrl = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
+  useEffect(
+    () => () => {
+      if (photoUrl) URL.revokeObjectURL(photoUrl);
+    },
+    [photoUrl],
+  );
   const changedRef = useRef(false);
   changedRef.current = changed;
   const [entry, setEntry] = useState(initialData ? 1 : 0);
@@ -134,6 +189,22 @@ export function EditProfileScreen({ initialData }: { initialData: ProfileInitial
     if (!changedRef.current) setChanged(true);
   };
 
+  const _openImagePicker = () => {
+    void showModalBottomSheet<void>(
+      ({ close }) => (
+        <_ImagePickerSheet
+          close={() => close()}
+          onPicked={(file) => {
+            if (!mounted.current) return;
+            setPhoto(file);
+            setChanged(true);
+          }}
+        />
+      ),
+      { backgroundColor: 'transparent', ariaLabel: 'Update Photo' },
+    );
+  };
+
   const _save = async () => {
     const nameError = validateName(values.name);
     const emailError = validateEditorEmail(values.email);
@@ -141,7 +212,7 @@ export function EditProfileScreen({ initialData }: { initialData: ProfileInitial
     if (nameError || emailError) return;
     void haptics.mediumImpact();
     setSaving(true);
-    const r = await _api.updateProfile({ name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim(), address: values.address.trim(), bio: values.bio.trim() });
+    const r = await _api.updateProfile({ name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim(), address: values.address.trim(), bio: values.bio.trim(), image: photo });
     if (!mounted.current) return;
     setSaving(false);
     if (r.success) {
@@ -266,10 +337,20 @@ export function EditProfileScreen({ initialData }: { initialData: ProfileInitial
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <Box sx={{ p: '4px', borderRadius: '50%', bgcolor: '#FFEDD5' }}>
-            <ProfileAvatar url={data?.profile_image ? User.fromJson({ profile_image: data.profile_image }).profileImageUrl : null} initial={profileInitial(data?.name)} size={108} />
-          </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1, gap: 0.5 }}>
+          <ButtonBase aria-label="Profile photo" onClick={_openImagePicker} sx={{ position: 'relative', p: '4px', borderRadius: '50%', bgcolor: '#FFEDD5' }}>
+            <ProfileAvatar
+              url={photoUrl ?? (data?.profile_image ? User.fromJson({ profile_image: data.profile_image }).profileImageUrl : null)}
+              initial={profileInitial(data?.name)}
+              size={108}
+            />
+            <Box aria-hidden sx={{ position: 'absolute', right: 2, bottom: 2, width: 32, height: 32, borderRadius: '50%', bgcolor: ORANGE, color: '#fff', border: '3px solid #fff', display: 'grid', placeItems: 'center' }}>
+              <CameraAltRounded sx={{ fontSize: 16 }} />
+            </Box>
+          </ButtonBase>
+          <Button onClick={_openImagePicker} sx={{ color: '#C2410C', fontWeight: 700, textTransform: 'none' }}>
+            Change photo
+          </Button>
         </Box>
         {_sectionCard(
           'Personal Info',

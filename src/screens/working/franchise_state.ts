@@ -4,7 +4,8 @@ import { WorkingApiService } from '../../services/working_api_service';
 import { Navigator, ScaffoldMessenger, showDialog, useMounted } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { shortestAmountText } from '../../utils/money';
+import { DateTime, formatDateTime } from '../../utils/date_time';
+import { PESO, shortestAmountText, toFixedHalfUp } from '../../utils/money';
 
 export type EmploymentStatus = 'employed' | 'self_employed' | 'business_owner';
 
@@ -90,7 +91,56 @@ export function applicationFields(v: FranchiseFormValues): [string, string | nul
   ];
 }
 
-function snack(text: string, ok: boolean, duration?: number): void {
+/** What a decimal field keeps of its new text: digits, then at most one point and two decimals, from the start. */
+export function decimalInput(text: string): string {
+  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** The number a decimal field's text stands for; none when empty. */
+export function decimalValue(text: string): number | null {
+  return text === '' ? null : Number.parseFloat(text);
+}
+
+const STATUS: Record<string, [label: string, color: string]> = {
+  pending: ['Pending Review', '#F59E0B'],
+  in_review: ['In Review', '#3B82F6'],
+  approved: ['Approved', '#10B981'],
+  rejected: ['Rejected', '#EF4444'],
+};
+
+export function _getStatusText(status: string): string {
+  return STATUS[status]?.[0] ?? status;
+}
+
+export function _getStatusColor(status: string): string {
+  return STATUS[status]?.[1] ?? '#8A94A6';
+}
+
+/** The application's status key; a missing one counts as pending. */
+export function statusOf(app: JsonObject): string {
+  const s = app['status'];
+  return s == null ? 'pending' : String(s);
+}
+
+/** "investment_capacity" as money: two decimals when it reads as a number, "₱0" when it does not. */
+export function investmentText(value: unknown): string {
+  const text = value == null ? '0' : typeof value === 'string' ? value : String(value);
+  const t = text.trim();
+  const n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : Number.NaN;
+  return Number.isFinite(n) ? `${PESO}${toFixedHalfUp(n, 2)}` : `${PESO}0`;
+}
+
+/** "MMM dd, yyyy" on the date as written: a UTC timestamp keeps its UTC calendar day. Unreadable text as sent. */
+export function franchiseDate(value: unknown): string {
+  const text = typeof value === 'string' ? value : String(value);
+  try {
+    return formatDateTime(DateTime.parse(text), 'MMM dd, yyyy');
+  } catch {
+    return text;
+  }
+}
+
+export function snack(text: string, ok: boolean, duration?: number): void {
   ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: ok ? '#047857' : '#DC2626', behavior: 'fixed', duration, role: ok ? 'status' : 'alert' });
 }
 
@@ -98,7 +148,8 @@ function snack(text: string, ok: boolean, duration?: number): void {
 export function useFranchiseState(api: WorkingApiService = new WorkingApiService()) {
   const mounted = useMounted();
   const [_api] = useState(() => api);
-  const [loading, setLoading] = useState(false);
+  // The first frame already waits for the status, so the form never flashes up before it.
+  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [latest, setLatest] = useState<JsonObject | null>(null);
   const [hasApplication, setHasApplication] = useState(false);
@@ -169,7 +220,12 @@ export function useFranchiseState(api: WorkingApiService = new WorkingApiService
           null,
           h(DialogTitle, null, 'Cancel Application'),
           h(DialogContent, null, h(Typography, null, 'Are you sure you want to cancel your franchise application? This action cannot be undone.')),
-          h(DialogActions, null, h(Button, { onClick: () => close(false) }, 'No'), h(Button, { onClick: () => close(true), variant: 'contained', color: 'error' }, 'Yes, Cancel')),
+          h(
+            DialogActions,
+            null,
+            h(Button, { onClick: () => close(false), sx: { color: '#374151' } }, 'No'),
+            h(Button, { onClick: () => close(true), variant: 'contained', ...({ 'data-franchise-fill': '' } as object), sx: { bgcolor: '#EF4444', color: '#fff', '&:hover': { bgcolor: '#DC2626' } } }, 'Yes, Cancel'),
+          ),
         ),
       { ariaLabel: 'Cancel Application', paperSx: { borderRadius: '20px' } },
     );

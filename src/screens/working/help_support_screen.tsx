@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { WorkingPlaceholder } from './working_placeholder';
 
 export function HelpSupportScreen(): ReactNode {
-  return <PlaceholderScreen title="Help & Support" />;
+  return <WorkingPlaceholder title="Help & Support" text="Help and support information will appear here" />;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { WorkingPlaceholder } from './working_placeholder';
 
 export function SearchScreen(): ReactNode {
-  return <PlaceholderScreen title="Search" />;
+  return <WorkingPlaceholder title="Search" text="Search functionality coming soon" />;
 }

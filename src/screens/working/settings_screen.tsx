@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { WorkingPlaceholder } from './working_placeholder';
 
 export function SettingsScreen(): ReactNode {
-  return <PlaceholderScreen title="Settings" />;
+  return <WorkingPlaceholder title="Settings" text="Settings screen coming soon" />;
 }

@@ -7,6 +7,7 @@ import { registerProfileRoutes } from './profile';
 import { registerWorkingRoutes } from './working';
 import { registerStudentRoutes } from './student';
 import { registerInstructorRoutes } from './instructor';
+import { registerInstructorProfileRoutes } from './instructor_profile';
 import { registerInstructorAttendanceRoutes } from './instructor_attendance';
 import { registerInstructorRosterRoutes } from './instructor_roster';
 
@@ -20,6 +21,7 @@ export function registerAreaRoutes(app: FastifyInstance): void {
   registerWorkingRoutes(app);
   registerStudentRoutes(app);
   registerInstructorRoutes(app);
+  registerInstructorProfileRoutes(app);
   registerInstructorAttendanceRoutes(app);
   registerInstructorRosterRoutes(app);
 }

@@ -302,3 +302,11 @@ export function registerInstructorRoutes(app: FastifyInstance): void {
     return { success: true };
   });
 }
+
+/** An instructor's class figures, for the profile's statistics. */
+export function teachingFigures(owner: number): { classes: number; students: number; activities: number; pending: number } {
+  const mine = classes.filter((c) => c.owner === owner);
+  const ids = new Set(mine.map((c) => c.id));
+  const acts = activities.filter((a) => ids.has(a.class_id));
+  return { classes: mine.length, students: mine.reduce((n, c) => n + c.students.length, 0), activities: acts.length, pending: acts.reduce((n, a) => n + a.submissions - a.graded, 0) };
+}

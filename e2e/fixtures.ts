@@ -239,6 +239,8 @@ export const CONTRAST_EXEMPT: { selector: string; text: string; background: stri
   { selector: '[data-violet-fill]', text: '#FFFFFF', background: '#6C63FF' },
   // The working notifications' time: grey 0xFF9E9E9E on white, or on orange at 5 % while unread.
   { selector: '[data-note-time]', text: '#9E9E9E', background: '#FFFFFF / #F97316 at 5 %' },
+  // The instructor settings' "Sign Out" label: red 0xFFEF4444 on its white card.
+  { selector: '[data-red-label]', text: '#EF4444', background: '#FFFFFF' },
   // The working statistics page: grey 0xFF8A94A6 (and grey 500 0xFF9E9E9E) on its white cards, bar and page
   // 0xFFF7F8FC; income green 0xFF10B981, expense red 0xFFEF4444 and violet 0xFF6C63FF on white or on their 10 % tint.
   { selector: '[data-stats-grey]', text: '#8A94A6 / #9E9E9E', background: '#FFFFFF / #F7F8FC' },

@@ -92,12 +92,12 @@ async function scaleToJpeg(source: Blob, maxSide = MAX_SIDE): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode the picture'))), 'image/jpeg', QUALITY));
 }
 
-/** One picture from the library, at most 500 × 500 at quality 85; null when the member cancels. */
-export async function pickImage(): Promise<PickedImage | null> {
+/** One picture from the library, at most `maxSide` (500) square at quality 85; null when the member cancels. */
+export async function pickImage(maxSide = MAX_SIDE): Promise<PickedImage | null> {
   if (isNative()) {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
-      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64, width: MAX_SIDE, height: MAX_SIDE, quality: 85 });
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64, width: maxSide, height: maxSide, quality: 85 });
       const blob = base64ToBlob(photo.base64String ?? '', `image/${photo.format}`);
       return { blob, previewUrl: URL.createObjectURL(blob) };
     } catch (e) {
@@ -107,7 +107,7 @@ export async function pickImage(): Promise<PickedImage | null> {
   }
   const files = await chooseWithInput('image/*', false);
   if (!files) return null;
-  const blob = await scaleToJpeg(files[0]);
+  const blob = await scaleToJpeg(files[0], maxSide);
   return { blob, previewUrl: URL.createObjectURL(blob) };
 }
 

@@ -61,8 +61,10 @@ export function CustomTextField({
         '&.Mui-focused': { bgcolor: '#FFFFFF' },
         '&.Mui-disabled': { bgcolor: '#FAFAFA' },
       },
-      '& .MuiFilledInput-input': { py: '14px', pr: 2 },
+      '& .MuiFilledInput-input': { pt: '24px', pb: '8px', pr: 2 },
       '& .MuiInputAdornment-root': { mt: '0 !important' },
+      // The label lines up with the text, clear of the leading icon.
+      '& .MuiInputLabel-root': { ml: '32px', maxWidth: 'calc(100% - 56px)' },
     },
   };
   return <TextField {...props} />;

@@ -35,6 +35,7 @@ import { InstructorQrCodeScreen } from '../instructor/instructor_qr_code_screen'
 import { AttendanceLogsScreen } from '../instructor/attendance_logs_screen';
 import { showNotificationsSheet } from '../instructor/notifications_sheet';
 import { _buildDashboardPage } from '../instructor/instructor_home_page';
+import { _SettingsScreen } from '../instructor/instructor_settings';
 
 const BLUE = '#2563EB';
 const RED = '#EF4444';
@@ -200,13 +201,16 @@ export function InstructorDashboard(): ReactNode {
 
   const _openProfile = async () => {
     setMenuAnchor(null);
-    await Navigator.push(<PlaceholderScreen title="My Profile" />);
+    const { InstructorProfileScreen } = await import('../instructor/instructor_profile_screen');
+    await Navigator.push(<InstructorProfileScreen />);
     if (mounted.current) await _refreshData();
   };
 
-  const _navigateToSettings = () => {
+  const _navigateToSettings = async () => {
     setMenuAnchor(null);
-    void Navigator.push(<PlaceholderScreen title="Settings" />);
+    await Navigator.push(<_SettingsScreen />);
+    // The profile may have been edited from there.
+    if (mounted.current) await _refreshData();
   };
 
   const chatOpen = useRef(false);
@@ -343,7 +347,7 @@ export function InstructorDashboard(): ReactNode {
             <ListItemIcon><PersonOutlined sx={{ color: BLUE }} /></ListItemIcon>
             My Profile
           </MenuItem>
-          <MenuItem onClick={_navigateToSettings}>
+          <MenuItem onClick={() => void _navigateToSettings()}>
             <ListItemIcon><SettingsOutlined sx={{ color: '#64748B' }} /></ListItemIcon>
             Settings
           </MenuItem>
@@ -412,3 +416,5 @@ export function InstructorDashboard(): ReactNode {
     </Box>
   );
 }
+
+export { _SettingsScreen };

@@ -25,7 +25,6 @@ import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
 import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
 import { _ChatSheet } from '../instructor/chat_sheet';

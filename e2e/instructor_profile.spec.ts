@@ -54,16 +54,16 @@ test('the profile: personal info the menu follows, details the completion follow
   // The figures, and a completion of 71 % with only city and province empty (they are never asked for).
   await tab(page, 'Statistics').click();
   const stats = page.getByRole('tabpanel');
-  await expect(stats.getByTestId('stat-card').filter({ hasText: 'Total Students' })).toContainText('57');
+  await expect(stats.getByTestId('stat-card').filter({ hasText: 'Total Students' })).toContainText('357');
   await expect(stats.getByTestId('stat-card').filter({ hasText: 'Activities' })).toContainText('26 pending submissions');
   await expect(stats.getByTestId('stat-card').filter({ hasText: 'Attendance Rate' })).toContainText('87%');
   await expect(stats.getByTestId('stat-card').filter({ hasText: 'Rating' })).toContainText('4.5/5');
   const weekly = stats.getByRole('region', { name: 'Weekly Attendance' }).getByTestId('progress-row');
   await expect(weekly).toHaveCount(4);
   await expect(weekly.nth(0)).toContainText('Week 1');
-  await expect(weekly.nth(0)).toContainText('52/57');
-  await expect(weekly.nth(0)).toContainText('91%');
-  await expect(weekly.nth(3)).toContainText('0/57');
+  await expect(weekly.nth(0)).toContainText('328/357');
+  await expect(weekly.nth(0)).toContainText('92%');
+  await expect(weekly.nth(3)).toContainText('0/357');
   await expect(weekly.nth(3)).toContainText('0%');
   const completion = stats.getByRole('region', { name: 'Profile Completion' });
   await expect(completion).toContainText('71%');

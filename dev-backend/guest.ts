@@ -3,24 +3,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { bodyOf, queryOf } from './http';
 import { daysAgo, iso, onReset } from './state';
-import { libraryDocuments, libraryFile, originOf, isUnlockedFor, registerDocumentView, unlockFor } from './library_files';
+import { libraryDocuments, libraryFile, originOf, isUnlockedFor, registerDocumentView, unlockFor, type LibraryDocument } from './library_files';
 
 /** The public guest libraries: documents (some password protected), content items and notices. No token needed. */
-interface GuestDocument {
-  id: number;
-  title: string;
-  description: string | null;
-  category: string;
-  file_type: string;
-  file_size: number | null;
-  is_featured: boolean;
-  is_published: boolean;
-  view_count: number;
-  download_count: number;
-  created_at: string;
-  updated_at: string;
-  password: string | null;
-}
+type GuestDocument = LibraryDocument;
 
 interface GuestContent {
   id: number;

@@ -63,12 +63,17 @@ const AREAS = [
   ['dialogs and sheets', /^src\/toolkit\/overlay_views/],
   ['date and time pickers', /^src\/toolkit\/pickers/],
 ];
-console.log('each area, loaded on top of the first screen:');
+// The small chunk that names every area's screen modules comes first whichever area opens.
+const areaIndex = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /^src\/area_screens/.test(manifest[k].src ?? k));
+// Loaded by the screens themselves, not through the area index.
+const TOOLKIT_PARTS = new Set(['chat', 'dialogs and sheets', 'date and time pickers']);
+console.log('each area, loaded on top of the first screen (with the area index):');
 for (const [name, pattern] of AREAS) {
   const keys = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && pattern.test(manifest[k].src ?? k));
   if (keys.length === 0) continue;
   const files = new Set();
   for (const k of keys) closure(k, files, true, shell);
+  if (!TOOLKIT_PARTS.has(name)) for (const k of areaIndex) closure(k, files, false, shell);
   const m = measure(files);
   const heavy = heavyIn(files);
   console.log(`  ${name.padEnd(22)} ${String(m.count).padStart(3)} file(s) ${kB(m.raw).padStart(9)}, gzip ${kB(m.gz).padStart(8)}${heavy.length ? `  with ${heavy.join(', ')}` : ''}`);

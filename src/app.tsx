@@ -49,30 +49,31 @@ export function prefetchRoute(settings: RouteSettings): void {
 }
 
 // Each area loads on demand, so the sign-in route ships the shell alone.
-const RegisterScreen = named(() => import('./screens/register_screen'), 'RegisterScreen');
-const InstructorDashboard = named(() => import('./screens/dashboards/instructor_dashboard'), 'InstructorDashboard');
-const CreateClassScreen = named(() => import('./screens/instructor/create_class_screen'), 'CreateClassScreen');
-const ClassListScreen = named(() => import('./screens/instructor/class_list_screen'), 'ClassListScreen');
-const InstructorQrCodeScreen = named(() => import('./screens/instructor/instructor_qr_code_screen'), 'InstructorQrCodeScreen');
-const ClassStudentsScreen = named<{ classId: number }>(() => import('./screens/instructor/class_students_screen'), 'ClassStudentsScreen');
-const AdminDashboard = named(() => import('./screens/dashboards/admin_dashboard'), 'AdminDashboard');
-const StudentDashboard = named(() => import('./screens/dashboards/student_dashboard'), 'StudentDashboard');
-const WorkingDashboard = named(() => import('./screens/dashboards/working_dashboard'), 'WorkingDashboard');
-const EventsScreen = named<{ asPage?: boolean }>(() => import('./screens/working/events_screen'), 'EventsScreen');
-const AdsScreen = named<{ asPage?: boolean }>(() => import('./screens/working/ads_screen'), 'AdsScreen');
-const SavedAdsScreen = named(() => import('./screens/working/saved_ads_screen'), 'SavedAdsScreen');
-const WorkingNotificationsScreen = named(() => import('./screens/working/notifications_screen'), 'NotificationsScreen');
-const WorkingProfileScreen = named(() => import('./screens/working/profile_screen'), 'ProfileScreen');
-const FranchiseScreen = named(() => import('./screens/working/franchise_screen'), 'FranchiseScreen');
-const SearchScreen = named(() => import('./screens/working/search_screen'), 'SearchScreen');
-const SettingsScreen = named(() => import('./screens/working/settings_screen'), 'SettingsScreen');
-const HelpSupportScreen = named(() => import('./screens/working/help_support_screen'), 'HelpSupportScreen');
-const WorkingChatScreen = named(() => import('./screens/working/working_chat_screen'), 'WorkingChatScreen');
-const EventDetailScreen = named<{ event: Event }>(() => import('./screens/working/event_detail_screen'), 'EventDetailScreen');
-const AdDetailScreen = named<{ ad: Ad }>(() => import('./screens/working/ad_detail_screen'), 'AdDetailScreen');
-const FranchisingDashboardScreen = named(() => import('./screens/franchising/franchising_dashboard_screen'), 'FranchisingDashboardScreen');
-const GuestDashboard = named(() => import('./screens/dashboards/guest_dashboard'), 'GuestDashboard');
-const NonWorkingDashboard = named(() => import('./screens/non_working/non_working_dashboard'), 'NonWorkingDashboard');
+const areas = async () => (await import('./area_screens')).areaScreens;
+const RegisterScreen = named(async () => (await areas()).registerScreen(), 'RegisterScreen');
+const InstructorDashboard = named(async () => (await areas()).instructorDashboard(), 'InstructorDashboard');
+const CreateClassScreen = named(async () => (await areas()).createClassScreen(), 'CreateClassScreen');
+const ClassListScreen = named(async () => (await areas()).classListScreen(), 'ClassListScreen');
+const InstructorQrCodeScreen = named(async () => (await areas()).instructorQrCodeScreen(), 'InstructorQrCodeScreen');
+const ClassStudentsScreen = named<{ classId: number }>(async () => (await areas()).classStudentsScreen(), 'ClassStudentsScreen');
+const AdminDashboard = named(async () => (await areas()).adminDashboard(), 'AdminDashboard');
+const StudentDashboard = named(async () => (await areas()).studentDashboard(), 'StudentDashboard');
+const WorkingDashboard = named(async () => (await areas()).workingDashboard(), 'WorkingDashboard');
+const EventsScreen = named<{ asPage?: boolean }>(async () => (await areas()).eventsScreen(), 'EventsScreen');
+const AdsScreen = named<{ asPage?: boolean }>(async () => (await areas()).adsScreen(), 'AdsScreen');
+const SavedAdsScreen = named(async () => (await areas()).savedAdsScreen(), 'SavedAdsScreen');
+const WorkingNotificationsScreen = named(async () => (await areas()).notificationsScreen(), 'NotificationsScreen');
+const WorkingProfileScreen = named(async () => (await areas()).profileScreen(), 'ProfileScreen');
+const FranchiseScreen = named(async () => (await areas()).franchiseScreen(), 'FranchiseScreen');
+const SearchScreen = named(async () => (await areas()).searchScreen(), 'SearchScreen');
+const SettingsScreen = named(async () => (await areas()).settingsScreen(), 'SettingsScreen');
+const HelpSupportScreen = named(async () => (await areas()).helpSupportScreen(), 'HelpSupportScreen');
+const WorkingChatScreen = named(async () => (await areas()).workingChatScreen(), 'WorkingChatScreen');
+const EventDetailScreen = named<{ event: Event }>(async () => (await areas()).eventDetailScreen(), 'EventDetailScreen');
+const AdDetailScreen = named<{ ad: Ad }>(async () => (await areas()).adDetailScreen(), 'AdDetailScreen');
+const FranchisingDashboardScreen = named(async () => (await areas()).franchisingDashboardScreen(), 'FranchisingDashboardScreen');
+const GuestDashboard = named(async () => (await areas()).guestDashboard(), 'GuestDashboard');
+const NonWorkingDashboard = named(async () => (await areas()).nonWorkingDashboard(), 'NonWorkingDashboard');
 
 /** The named-route table: each builds its screen without arguments. */
 export const routes: Record<string, () => ReactNode> = {

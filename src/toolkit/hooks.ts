@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 
 /** True while the component is mounted; check it after every await before touching state. */
@@ -36,4 +36,19 @@ export function usePeriodic(ms: number, fn: () => void, enabled = true): void {
 export function useAppLifecycle(fn: (state: LifecycleState) => void): void {
   const latest = useLatest(fn);
   useEffect(() => onLifecycleChange((s) => latest.current(s)), [latest]);
+}
+
+/** The element's width, followed as it resizes; `fallback` until it is first measured (or where nothing measures). */
+export function useElementWidth(el: { current: HTMLElement | null }, fallback: number): number {
+  const [width, setWidth] = useState(fallback);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node || typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(() => {
+      if (node.clientWidth > 0) setWidth(node.clientWidth);
+    });
+    ro.observe(node);
+    return () => ro.disconnect();
+  }, [el]);
+  return width;
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Box, Chip, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useElementWidth } from '../../toolkit';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -139,16 +140,7 @@ interface ListTabProps<T, Q> {
 function DocumentsTabView({ active, state, loader, query, onQuery, onOpen }: ListTabProps<Document, DocumentQuery> & { query: DocumentQuery; onQuery: (q: Partial<DocumentQuery>) => void; onOpen: (d: Document) => void }): ReactNode {
   const [text, setText] = useState('');
   const { el, onScroll } = useTabScroll(active, () => void loader.loadMore());
-  const [width, setWidth] = useState(380);
-  useLayoutEffect(() => {
-    const node = el.current;
-    if (!node || typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(() => {
-      if (node.clientWidth > 0) setWidth(node.clientWidth);
-    });
-    ro.observe(node);
-    return () => ro.disconnect();
-  }, [el]);
+  const width = useElementWidth(el, 380);
   const cells = state.items.length + (state.isLoadingMore ? 1 : 0);
   const rows = Math.ceil(cells / 2);
   const cellWidth = (width - 32 - 12) / 2;

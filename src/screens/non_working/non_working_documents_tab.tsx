@@ -5,7 +5,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { NonWorkingService } from '../../services/non_working_service';
-import { useMounted } from '../../toolkit';
+import { useElementWidth, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryPills, EmptyHint, ErrorWidget, INDIGO, INK, MUTED, TopBar, _FT, categoriesOf, listOf, openDocument, textOf } from './non_working_blocks';
@@ -83,22 +83,9 @@ function SpinnerCell(): ReactNode {
 }
 
 /** The element's width, followed as it changes (the grid's cells keep a 3:4 shape). */
-function useWidth(el: { current: HTMLElement | null }, fallback: number): number {
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const node = el.current;
-    if (!node || typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(() => {
-      if (node.clientWidth > 0) setWidth(node.clientWidth);
-    });
-    ro.observe(node);
-    return () => ro.disconnect();
-  }, [el]);
-  return width;
-}
 
 function DocGrid({ docs, loadingMore, el }: { docs: JsonObject[]; loadingMore: boolean; el: { current: HTMLDivElement | null } }): ReactNode {
-  const width = useWidth(el, 412);
+  const width = useElementWidth(el, 412);
   const cellHeight = (width - 2 * EDGE - GAP) / 2 / 0.75;
   const cells = docs.length + (loadingMore ? 2 : 0);
   const v = useVirtualizer({ count: Math.ceil(cells / 2), getScrollElement: () => el.current, estimateSize: () => cellHeight + GAP, overscan: 2, paddingStart: EDGE, paddingEnd: EDGE });

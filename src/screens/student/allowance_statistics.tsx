@@ -1,3 +1,4 @@
+import { pieSliceLabel } from '../../widgets/pie_slice_label';
 import type { ReactNode } from 'react';
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import SavingsIcon from '@mui/icons-material/Savings';
@@ -156,26 +157,10 @@ function _MonthlyTrendCard({ months, year }: { months: number[]; year: number })
   );
 }
 
-interface LabelProps {
-  cx?: number;
-  cy?: number;
-  midAngle?: number;
-  innerRadius?: number;
-  outerRadius?: number;
-  index?: number;
-}
 
 function _CategoryBreakdownCard({ ranked, total }: { ranked: [string, number][]; total: number }): ReactNode {
   const data = ranked.map(([name, value]) => ({ name, value }));
-  const label = ({ cx = 0, cy = 0, midAngle = 0, innerRadius = 0, outerRadius = 0, index = 0 }: LabelProps) => {
-    const r = (innerRadius + outerRadius) / 2;
-    const rad = (-midAngle * Math.PI) / 180;
-    return (
-      <text x={cx + r * Math.cos(rad)} y={cy + r * Math.sin(rad)} fill="#fff" fontSize={12} fontWeight={700} textAnchor="middle" dominantBaseline="central">
-        {`${(shareOf(ranked[index][1], total) * 100).toFixed(0)}%`}
-      </text>
-    );
-  };
+  const label = pieSliceLabel((index) => `${(shareOf(ranked[index][1], total) * 100).toFixed(0)}%`);
   return (
     <_Card title="Top Expense Categories" testId="category-breakdown">
       <Box sx={{ height: 200 }} role="img" aria-label="Top expense categories">

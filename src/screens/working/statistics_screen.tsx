@@ -1,3 +1,4 @@
+import { pieSliceLabel } from '../../widgets/pie_slice_label';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
@@ -104,29 +105,11 @@ function _buildEmptyChart(text: string): ReactNode {
   );
 }
 
-interface LabelProps {
-  cx?: number;
-  cy?: number;
-  midAngle?: number;
-  innerRadius?: number;
-  outerRadius?: number;
-  index?: number;
-}
 
 function _buildPieSections(list: CategoryTotal[], total: number, name: string): ReactNode {
   if (total <= 0) return <Box sx={{ height: 200 }} />;
   const data = list.map((c) => ({ name: c.category, value: Math.max(0, c.total) }));
-  const label = ({ cx = 0, cy = 0, midAngle = 0, innerRadius = 0, outerRadius = 0, index = 0 }: LabelProps) => {
-    const text = sliceLabel(list[index].total, total);
-    if (text === null) return null;
-    const r = (innerRadius + outerRadius) / 2;
-    const rad = (-midAngle * Math.PI) / 180;
-    return (
-      <text x={cx + r * Math.cos(rad)} y={cy + r * Math.sin(rad)} fill="#fff" fontSize={12} fontWeight={700} textAnchor="middle" dominantBaseline="central">
-        {text}
-      </text>
-    );
-  };
+  const label = pieSliceLabel((index) => sliceLabel(list[index].total, total));
   const described = list.map((c) => `${c.category} ${toFixedHalfUp(shareOf(c.total, total), 1)}%`).join(', ');
   return (
     <Box sx={{ height: 200 }} role="img" aria-label={`${name}: ${described}`}>

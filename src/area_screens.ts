@@ -1,0 +1,28 @@
+// Every area's screen module, behind one small chunk: the entry then carries one file name instead of each
+// area's list of files to fetch with it.
+export const areaScreens = {
+  registerScreen: () => import('./screens/register_screen'),
+  instructorDashboard: () => import('./screens/dashboards/instructor_dashboard'),
+  createClassScreen: () => import('./screens/instructor/create_class_screen'),
+  classListScreen: () => import('./screens/instructor/class_list_screen'),
+  instructorQrCodeScreen: () => import('./screens/instructor/instructor_qr_code_screen'),
+  classStudentsScreen: () => import('./screens/instructor/class_students_screen'),
+  adminDashboard: () => import('./screens/dashboards/admin_dashboard'),
+  studentDashboard: () => import('./screens/dashboards/student_dashboard'),
+  workingDashboard: () => import('./screens/dashboards/working_dashboard'),
+  eventsScreen: () => import('./screens/working/events_screen'),
+  adsScreen: () => import('./screens/working/ads_screen'),
+  savedAdsScreen: () => import('./screens/working/saved_ads_screen'),
+  notificationsScreen: () => import('./screens/working/notifications_screen'),
+  profileScreen: () => import('./screens/working/profile_screen'),
+  franchiseScreen: () => import('./screens/working/franchise_screen'),
+  searchScreen: () => import('./screens/working/search_screen'),
+  settingsScreen: () => import('./screens/working/settings_screen'),
+  helpSupportScreen: () => import('./screens/working/help_support_screen'),
+  workingChatScreen: () => import('./screens/working/working_chat_screen'),
+  eventDetailScreen: () => import('./screens/working/event_detail_screen'),
+  adDetailScreen: () => import('./screens/working/ad_detail_screen'),
+  franchisingDashboardScreen: () => import('./screens/franchising/franchising_dashboard_screen'),
+  guestDashboard: () => import('./screens/dashboards/guest_dashboard'),
+  nonWorkingDashboard: () => import('./screens/non_working/non_working_dashboard'),
+};

@@ -1,22 +1,14 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, snap, allowRefusal } from './fixtures';
 
-type Doc = { id: number; title: string; file_type: string };
-
-/**
- * Opens a library document's viewer the way a card or search row does: the viewer's module is loaded on first
- * use and given the document map from the library list.
- */
-async function openDocument(page: Page, backendUrl: string, title: string): Promise<void> {
-  const list = (await (await fetch(`${backendUrl}/api/guest/documents?per_page=100`)).json()) as { data: Doc[] };
-  const doc = list.data.find((d) => d.title === title);
-  if (!doc) throw new Error(`no document "${title}"`);
-  const chunk = readdirSync('dist/assets').find((n) => /^document_viewer_screen-.*\.js$/.test(n));
-  await page.evaluate(async ([url, d]) => {
-    const m = (await import(url as string)) as { openDocumentViewer: (d: unknown) => void };
-    m.openDocumentViewer(d);
-  }, [`/assets/${chunk}`, doc] as const);
+/** Opens a library document as a member does: Home's search, then the document's row among the results. */
+async function openDocument(page: Page, title: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Search documents, content…' });
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Search documents, content…' }).click();
+  await field.fill(title);
+  await field.press('Enter');
+  await page.getByTestId('nw-search-results').getByTestId('nw-doc-row').filter({ hasText: title }).first().click();
   await expect(page.getByTestId('document-viewer')).toBeVisible();
 }
 
@@ -61,7 +53,7 @@ async function pinch(page: Page, target: Locator, factor: number): Promise<void>
   await cdp.detach();
 }
 
-test('the non-working member reads an image, a table and a PDF, follows its links, saves it, and unlocks a protected one', async ({ page, context, backendUrl, consoleErrors }) => {
+test('the non-working member reads an image, a table and a PDF, follows its links, saves it, and unlocks a protected one', async ({ page, context, consoleErrors }) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   const snacks = await recordSnacks(page);
@@ -70,7 +62,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
 
   // An image, fitted to the screen.
-  await openDocument(page, backendUrl, 'Campus Map Picture');
+  await openDocument(page, 'Campus Map Picture');
   const img = page.getByTestId('document-image');
   await expect(img).toBeVisible();
   expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
@@ -88,7 +80,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
     await new Promise<void>((resolve) => (release = resolve));
     await r.fallback();
   });
-  await openDocument(page, backendUrl, 'Budget Figures Table');
+  await openDocument(page, 'Budget Figures Table');
   await expect(viewer(page).getByText('Loading Text File…')).toBeVisible();
   await snap(page, 'nw-viewer-loading');
   release();
@@ -102,16 +94,16 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await back(page);
 
   // Text that is not UTF-8, and a document with nothing to show, end in the error view.
-  await openDocument(page, backendUrl, 'Legacy Encoded Memo');
+  await openDocument(page, 'Legacy Encoded Memo');
   await expect(page.getByTestId('viewer-error-text')).toHaveText(/^Failed to decode file: TypeError: .*not valid/);
   await snap(page, 'nw-viewer-not-utf8');
   await back(page);
-  await openDocument(page, backendUrl, 'Empty Viewable Note');
+  await openDocument(page, 'Empty Viewable Note');
   await expect(page.getByTestId('viewer-error-text')).toHaveText('No viewable content returned from server.');
   await back(page);
 
   // An office document is offered for download without a view request.
-  await openDocument(page, backendUrl, 'Policy Draft Word');
+  await openDocument(page, 'Policy Draft Word');
   await expect(page.getByTestId('download-prompt')).toContainText('.DOCX files cannot be previewed inside the app.');
   await expect(page.getByRole('button', { name: 'Open / Download' })).toBeVisible();
   await snap(page, 'nw-viewer-docx');
@@ -120,7 +112,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   expect(requests.filter(isPdfCode)).toEqual([]);
 
   // The 12-page PDF: drawn from memory, one page per screen, the chip follows the scroll.
-  await openDocument(page, backendUrl, 'Twelve Page Handbook');
+  await openDocument(page, 'Twelve Page Handbook');
   const chip = page.getByTestId('pdf-page-chip');
   await expect(chip).toHaveText('1 / 12');
   await expect(page.locator('[data-testid="pdf-page"][data-page="1"]')).toHaveAttribute('data-drawn', 'true');
@@ -189,7 +181,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   await expect(viewer(page)).toHaveCount(0);
 
   // The protected PDF: Back leaves; a wrong password stays locked; Retry asks again; the right one opens it.
-  await openDocument(page, backendUrl, 'Confidential Board Minutes');
+  await openDocument(page, 'Confidential Board Minutes');
   const dialog = page.getByRole('dialog', { name: 'Password Required' });
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('viewer-error')).toContainText('Password Required');
@@ -200,7 +192,7 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   // The closed prompt plays out its exit first: a dialog opened during it is built anew once the old one goes.
   await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
 
-  await openDocument(page, backendUrl, 'Confidential Board Minutes');
+  await openDocument(page, 'Confidential Board Minutes');
   await dialog.getByRole('textbox', { name: 'Enter document password' }).fill('not-it');
   await dialog.getByRole('button', { name: 'Unlock' }).click();
   await snacked('Invalid password');

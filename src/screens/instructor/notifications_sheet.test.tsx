@@ -70,7 +70,7 @@ describe('the notifications sheet', () => {
     expect(await screen.findByText('New submission')).toBeInTheDocument();
   });
 
-  it('sends one mark-read for an unread card however often it is tapped while out; a read card sends nothing', async () => {
+  it('sends one mark-read for an unread card however often it is tapped while out; a read card sends nothing; focus stays in the list', async () => {
     const marked: string[] = [];
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -84,6 +84,7 @@ describe('the notifications sheet', () => {
     );
     render(<_NotificationsSheet service={new InstructorService()} onAllRead={() => undefined} />);
     const card = await screen.findByRole('button', { name: /^Unread: New submission/ });
+    card.focus();
     fireEvent.click(card);
     fireEvent.click(card);
     fireEvent.click(screen.getByText('Old news'));
@@ -91,6 +92,8 @@ describe('the notifications sheet', () => {
     release();
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Unread/ })).toBeNull());
     expect(marked).toEqual(['n-1']);
+    // The tapped card is no longer a button; the keyboard (and Escape to close) stays in the sheet.
+    expect(document.activeElement).toBe(screen.getByRole('list', { name: 'Notifications' }));
   });
 
   it('keeps an id with path characters to one path segment', async () => {

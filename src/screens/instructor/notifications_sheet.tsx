@@ -107,6 +107,7 @@ function NotificationsSheetState({ service, scrollController, onAllRead }: Props
   const [failed, setFailed] = useState(false);
   // Ids whose mark-read is out: a second tap does not send another.
   const marking = useRef(new Set<string>());
+  const listNode = useRef<HTMLDivElement | null>(null);
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -131,6 +132,9 @@ function NotificationsSheetState({ service, scrollController, onAllRead }: Props
     try {
       await service.markNotificationRead(id);
       if (mounted.current) {
+        // A read card is no longer a button: keep the keyboard in the list instead of losing it to the page.
+        const listEl = listNode.current;
+        if (listEl && document.activeElement instanceof HTMLElement && listEl.contains(document.activeElement)) listEl.focus({ preventScroll: true });
         const at = DateTime.now().toIso8601String();
         setNotifications((list) => list.map((x) => (x === n ? { ...x, read_at: at } : x)));
       }
@@ -156,6 +160,7 @@ function NotificationsSheetState({ service, scrollController, onAllRead }: Props
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const listRef = useCallback(
     (node: HTMLDivElement | null) => {
+      listNode.current = node;
       setEl(node);
       scrollController?.ref(node);
     },

@@ -1,19 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
+import { test, expect, signIn, snapSettled, allowRefusal } from './fixtures';
 
-/** Waits until the finite animations on the page have run to their end, then saves and scans the screen. */
+/** The screen without snack bars, once its finite animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   // Snack bars come and go; the screen is taken without them.
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
-  await page.locator('body').evaluate(async (el) => {
-    for (let round = 0; round < 10; round++) {
-      const running = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-  await snap(page, name);
+  await snapSettled(page, name);
 }
 
 async function openDashboard(page: Page): Promise<void> {

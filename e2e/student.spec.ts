@@ -1,22 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
-
-/** Waits until the finite animations on the page have run to their end. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('body').evaluate(async (el) => {
-    for (let round = 0; round < 10; round++) {
-      const running = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await snap(page, name);
-}
-
+import { test, expect, signIn, snapSettled as shot, allowRefusal } from './fixtures';
 
 async function openStudent(page: Page): Promise<void> {
   await signIn(page, 'qavi_student');

@@ -24,6 +24,7 @@ import { priceText } from '../../utils/money';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AD_TYPES, useAdsState } from './ads_state';
 import { CenterSpinner, EmptyView, LoadFailed, ORANGE, OrangeAppBar, showSearchDialog, useReloadFailureSnack } from './working_list_parts';
+import { AD_TYPE_COLORS } from './working_icons';
 
 const GREY_TYPE = '#9E9E9E';
 const TYPE_ICONS: Record<string, typeof AppsRounded> = {
@@ -36,20 +37,8 @@ const TYPE_ICONS: Record<string, typeof AppsRounded> = {
 
 /** The list's type colour: the five keys have their own, any other type is grey. */
 export function listTypeColor(type: string): string {
-  switch (type.toLowerCase()) {
-    case 'all':
-      return ORANGE;
-    case 'job':
-      return '#2196F3';
-    case 'service':
-      return '#009688';
-    case 'product':
-      return '#9C27B0';
-    case 'event':
-      return '#4CAF50';
-    default:
-      return GREY_TYPE;
-  }
+  const t = type.toLowerCase();
+  return t === 'all' ? ORANGE : (AD_TYPE_COLORS.get(t) ?? GREY_TYPE);
 }
 
 export function chipLabel(key: string): string {

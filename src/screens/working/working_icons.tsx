@@ -35,18 +35,15 @@ export function NotificationIcon({ name, ...props }: { name: NotificationIconNam
   return <Icon {...props} />;
 }
 
-/** An ad type's colour: job blue, service teal, product purple, event green, any other the accent orange. */
+/** The known ad types' colours: job blue, service teal, product purple, event green. */
+export const AD_TYPE_COLORS: ReadonlyMap<string, string> = new Map([
+  ['job', '#2196F3'],
+  ['service', '#009688'],
+  ['product', '#9C27B0'],
+  ['event', '#4CAF50'],
+]);
+
+/** An ad type's colour; any other type the accent orange. */
 export function typeColor(type: string): string {
-  switch (type.toLowerCase()) {
-    case 'job':
-      return '#2196F3';
-    case 'service':
-      return '#009688';
-    case 'product':
-      return '#9C27B0';
-    case 'event':
-      return '#4CAF50';
-    default:
-      return '#F97316';
-  }
+  return AD_TYPE_COLORS.get(type.toLowerCase()) ?? '#F97316';
 }

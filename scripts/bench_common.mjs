@@ -75,7 +75,10 @@ export function serve(dir, port) {
   });
 }
 
-/** A production build of the page at `root` (its own vite config when it has one, else the app's). */
+/**
+ * A production build of the page at `root` (its own vite config when it has one, else the app's). BENCH_MINIFY=0
+ * keeps the names, for reading a profile.
+ */
 export async function buildPage(root, outDir) {
   const { build } = await import('vite');
   const own = join(root, 'vite.config.ts');
@@ -83,7 +86,7 @@ export async function buildPage(root, outDir) {
     configFile: existsSync(own) ? own : join(ROOT, 'vite.config.ts'),
     root,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_MINIFY === '0' ? { minify: false } : {}) },
   });
 }
 
@@ -171,15 +174,18 @@ export function installWatcher() {
     return hit !== null && b.contains(hit);
   };
   window.__benchButton = (label) => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === label && clickable(b));
-  // Whether `text` is drawn on screen (in a shown element within the viewport) with no loading indicator there.
-  window.__benchContent = (text) => {
+  // Whether `text` is drawn on screen (in a shown element within the viewport) with no loading indicator on screen;
+  // with `above`, none above the text's bottom edge (sections further down may still be loading).
+  window.__benchContent = (text, above = false) => {
     if (!document.body.textContent?.includes(text)) return false;
-    if ([...document.querySelectorAll('[role="progressbar"]')].some(shown)) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.nodeValue?.includes(text) && n.parentElement && shown(n.parentElement)) return true;
+    let bottom = null;
+    for (let n = walker.nextNode(); n && bottom === null; n = walker.nextNode()) {
+      if (n.nodeValue?.includes(text) && n.parentElement && shown(n.parentElement)) bottom = n.parentElement.getBoundingClientRect().bottom;
     }
-    return false;
+    if (bottom === null) return false;
+    const limit = above ? bottom : innerHeight;
+    return ![...document.querySelectorAll('[role="progressbar"]')].some((p) => shown(p) && p.getBoundingClientRect().top < limit);
   };
   window.__benchWatch = (name, check) => {
     const frame = () => {

@@ -3,11 +3,11 @@
 //   npm run bench:dashboards [-- --runs 5] [--roles student,guest] [--baseline main] [--requests] [--trace DIR]
 // --baseline REF also builds the app at that git revision and signs in on both builds in turn, so that one run
 // compares them. --requests lists the API requests made before the content showed; --trace DIR writes a
-// performance trace of each role's last sign-in (open it in the browser's performance panel).
+// performance trace and a CPU profile of each role's last sign-in (open them in the browser's developer tools).
 // Ports: BENCH_APP_PORT (4320), BENCH_BASELINE_PORT (4321), BENCH_BACKEND_PORT (8392). CHROMIUM_PATH if not on PATH.
 /* global window, location */
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ROOT,
@@ -42,12 +42,17 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8392);
 const BASELINE = stringArg('baseline');
 const LIST_REQUESTS = process.argv.includes('--requests');
 const TRACE_DIR = stringArg('trace');
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline.stack'];
 
-/** Each role's seeded account, its dashboard's address and a text of its first page's own content. */
+/**
+ * Each role's seeded account, its dashboard's address and a text of its first page's own content. The content counts
+ * once no loading indicator is left on screen; for the instructor, none above the text (the analytics section under
+ * it fills in by itself from a chain of reads per class).
+ */
 const ROLES = [
   { role: 'admin', email: 'admin@kopecta.org', hash: '#/admin/dashboard', text: 'Recent Transactions' },
   { role: 'student', email: 'student@kopecta.org', hash: '#/student/dashboard', text: 'Upcoming Deadlines' },
-  { role: 'instructor', email: 'instructor@kopecta.org', hash: '#/instructor/dashboard', text: 'Quick Actions' },
+  { role: 'instructor', email: 'instructor@kopecta.org', hash: '#/instructor/dashboard', text: 'Quick Actions', above: true },
   { role: 'working', email: 'working@kopecta.org', hash: '#/working/dashboard', text: 'Quick Actions' },
   { role: 'franchising', email: 'franchising@kopecta.org', hash: '#/franchising/dashboard', text: 'Recent Pending Content' },
   { role: 'non-working', email: 'nonworking@kopecta.org', hash: '#/non-working/dashboard', text: 'Recent Content' },
@@ -60,7 +65,7 @@ const ROLES = [
  */
 async function signIn(browser, backend, build, account, tracePath) {
   await backend.reset();
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await routeToBackend(context, backend.url);
     await page.addInitScript(`(${installWatcher})();`);
@@ -69,12 +74,21 @@ async function signIn(browser, backend, build, account, tracePath) {
     await page.getByLabel('Email address').fill(account.email);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.evaluate(`(${recordTap})('Sign In')`);
-    await page.evaluate(({ hash, text }) => window.__benchWatch('content', () => location.hash === hash && window.__benchContent(text)), account);
+    await page.evaluate(({ hash, text, above }) => window.__benchWatch('content', () => location.hash === hash && window.__benchContent(text, above)), account);
     const marked = markSeen(page, 'content');
-    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+    if (tracePath) {
+      await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('button', { name: 'Sign In' }).click();
     await marked;
-    if (tracePath) await browser.stopTracing();
+    if (tracePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(tracePath.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+      await browser.stopTracing();
+    }
     const { ms, scripts, requests } = await page.evaluate((api) => {
       const { tap, content } = window.__benchMarks;
       const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap && e.startTime <= content);

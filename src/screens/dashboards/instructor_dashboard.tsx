@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
-import { fittedLabelSx, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
+import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
@@ -62,6 +62,20 @@ function _Badge({ count, color, testId, children }: { count: number; color: stri
 }
 
 const barButtonSx = { color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } };
+
+/** The dashboard's pages, kept alive: the shown one is drawn first, the others right after. */
+function _Pages({ pages, current, onRefresh }: { pages: ReactNode[]; current: number; onRefresh: () => Promise<void> }): ReactNode {
+  const built = useBuiltPages(current, true);
+  return pages.map((p, i) =>
+    built(i) ? (
+      <Box key={i} role="tabpanel" aria-label={PAGES[i].label} hidden={current !== i} inert={current !== i ? true : undefined} sx={{ position: 'absolute', inset: 0, display: current === i ? 'block' : 'none' }}>
+        <PullToRefresh onRefresh={onRefresh} color={BLUE} sx={{ height: '100%' }}>
+          {p}
+        </PullToRefresh>
+      </Box>
+    ) : null,
+  );
+}
 
 function avatarLetter(user: User | null): string {
   return user && user.name !== '' ? user.name[0].toUpperCase() : 'I';
@@ -367,13 +381,7 @@ export function InstructorDashboard(): ReactNode {
             ))}
           </Box>
         ) : (
-          pages.map((p, i) => (
-            <Box key={i} role="tabpanel" aria-label={PAGES[i].label} hidden={_currentIndex !== i} inert={_currentIndex !== i ? true : undefined} sx={{ position: 'absolute', inset: 0, display: _currentIndex === i ? 'block' : 'none' }}>
-              <PullToRefresh onRefresh={_refreshData} color={BLUE} sx={{ height: '100%' }}>
-                {p}
-              </PullToRefresh>
-            </Box>
-          ))
+          <_Pages pages={pages} current={_currentIndex} onRefresh={_refreshData} />
         )}
       </Box>
       {_currentIndex !== 2 && (

@@ -64,7 +64,7 @@ function _Badge({ count, color, testId, children }: { count: number; color: stri
 const barButtonSx = { color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } };
 
 /** The dashboard's pages, kept alive: the shown one is drawn first, the others right after. */
-function _Pages({ pages, current, onRefresh }: { pages: ReactNode[]; current: number; onRefresh: () => Promise<void> }): ReactNode {
+function DashboardPages({ pages, current, onRefresh }: { pages: ReactNode[]; current: number; onRefresh: () => Promise<void> }): ReactNode {
   const built = useBuiltPages(current, true);
   return pages.map((p, i) =>
     built(i) ? (
@@ -381,7 +381,7 @@ export function InstructorDashboard(): ReactNode {
             ))}
           </Box>
         ) : (
-          <_Pages pages={pages} current={_currentIndex} onRefresh={_refreshData} />
+          <DashboardPages pages={pages} current={_currentIndex} onRefresh={_refreshData} />
         )}
       </Box>
       {_currentIndex !== 2 && (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
+import { instructorFirstReads } from './instructor_first_reads';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
@@ -145,10 +146,11 @@ export function InstructorDashboard(): ReactNode {
     try {
       const user = await AuthService.instance.getCurrentUser();
       if (mounted.current) setUser(user);
-      const [stats, notifications, messages] = await Promise.all([service.getDashboardStats(), service.getUnreadNotificationCount(), chat.getUnreadCount()]);
+      const reads = instructorFirstReads;
+      const [stats, notifications, messages] = await Promise.all([reads.stats(), reads.notifications(), reads.messages()]);
       let qr: JsonObject | null = null;
       try {
-        qr = await service.getInstructorQrCode();
+        qr = await reads.qr();
       } catch (e) {
         debugLog('QR load skipped: ', e);
       }

@@ -9,7 +9,8 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AuthService } from '../../services/auth_service';
-import { StudentService, type StudentResult } from '../../services/student_service';
+import type { StudentResult } from '../../services/student_service';
+import { studentFirstReads } from './student_first_reads';
 import { StudentReaders, daysUntil, unreadCountOf } from '../../services/student_readers';
 import type { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
@@ -90,10 +91,10 @@ const ok = (r: StudentResult): JsonObject | null => (r.success ? r.data : null);
 
 /** The home load: the five reads together; the counters, deadlines, grades and week must all arrive. */
 export function useHomeData(setUnread: (n: number) => void, setUser: (u: User | null) => void) {
-  const student = StudentService.instance;
   return useStudentLoad<HomeData>(async (): Promise<Loaded<HomeData>> => {
     setUser(await AuthService.instance.getCurrentUser());
-    const results = await Promise.all([student.getDashboard(), student.getUpcomingDeadlines(), student.getRecentGrades(), student.getWeeklyTimeline(), student.getNotifications()]);
+    const r = studentFirstReads;
+    const results = await Promise.all([r.dashboard(), r.deadlines(), r.grades(), r.weekly(), r.notifications()]);
     const notes = ok(results[4]);
     if (notes) setUnread(unreadCountOf(_asMap(notes)));
     const failed = results.slice(0, 4).find((r) => !r.success);

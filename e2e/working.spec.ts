@@ -21,6 +21,18 @@ test('the working member walks the dashboard', async ({ page, consoleErrors }) =
   // The sign-in screen's greeting snack bar is not this screen's.
   await expect(page.getByText('Welcome, Wena!')).toBeHidden({ timeout: 8000 });
   await snap(page, 'working-home');
+  // The value axis is as wide as its widest label: every label in full inside the chart.
+  const chart = page.getByRole('button', { name: /Income vs Expenses/ }).locator('svg.recharts-surface');
+  const labels = chart.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value');
+  await expect(labels.first()).toHaveText(/^₱\d+$/);
+  const fits = await chart.evaluate((svg) => {
+    const left = svg.getBoundingClientRect().left;
+    return [...svg.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value')].map((t) => [t.textContent, t.getBoundingClientRect().left >= left]);
+  });
+  expect(fits.length).toBeGreaterThan(1);
+  expect(fits.filter(([, inside]) => !inside)).toEqual([]);
+  await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await snap(page, 'working-home-chart');
   const feeds = page.getByRole('region', { name: 'Recent Ads' });
   await feeds.scrollIntoViewIfNeeded();
   await expect(page.getByRole('region', { name: 'Upcoming Events' }).getByText('3 events').or(page.getByText(/\d events?$/)).first()).toBeVisible();

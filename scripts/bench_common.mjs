@@ -2,11 +2,12 @@
 // page, the in-page frame watcher, and the figures' formatting. Measurements, not tests.
 // Functions passed to the page run there, with its globals.
 /* global window, document, Element, NodeFilter, getComputedStyle, innerHeight, requestAnimationFrame */
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ensureBrowser } from './browser.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const CPU_SLOWDOWN = 4;
@@ -31,21 +32,11 @@ export function stringArg(name) {
   return i > 0 ? process.argv[i + 1] : undefined;
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
-
+/** The browser the tests use (scripts/browser.mjs: CHROMIUM_PATH, the system's, Playwright's, else installed). */
 export async function launchBrowser() {
   const { chromium } = await import('@playwright/test');
-  return chromium.launch({ executablePath: chromiumPath() });
+  const executablePath = await ensureBrowser({ log: console.log });
+  return chromium.launch({ executablePath });
 }
 
 export async function assertPortsFree(ports) {

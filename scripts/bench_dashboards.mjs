@@ -4,7 +4,7 @@
 // --baseline REF also builds the app at that git revision and signs in on both builds in turn, so that one run
 // compares them. --requests lists the API requests made before the content showed; --trace DIR writes a
 // performance trace and a CPU profile of each role's last sign-in (open them in the browser's developer tools).
-// Ports: BENCH_APP_PORT (4320), BENCH_BASELINE_PORT (4321), BENCH_BACKEND_PORT (8392). CHROMIUM_PATH if not on PATH.
+// Ports: BENCH_APP_PORT (4320), BENCH_BASELINE_PORT (4321), BENCH_BACKEND_PORT (8392). The browser: scripts/browser.mjs.
 /* global window, location */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';

@@ -3,7 +3,7 @@
 // collection, the DOM nodes and event listeners at the start, every few minutes and at the end, and the API
 // requests per minute. A measurement, not a test.
 //   npm run bench:soak [-- --minutes 30]
-// Ports: BENCH_SOAK_APP_PORT (4322), BENCH_SOAK_BACKEND_PORT (8393). CHROMIUM_PATH if not on PATH.
+// Ports: BENCH_SOAK_APP_PORT (4322), BENCH_SOAK_BACKEND_PORT (8393). The browser: scripts/browser.mjs.
 import { join } from 'node:path';
 import { ROOT, PASSWORD, LOAD_TIMEOUT_MS, MB, assertPortsFree, buildPage, launchBrowser, numberArg, routeToBackend, serve, startBackend, throttledPage } from './bench_common.mjs';
 

@@ -1,7 +1,7 @@
 // Start-up benchmark: the app's cold start against a bare page of the same stack, in Chromium at phone size with
 // the CPU slowed 4x, plus the time from "Sign In" to a painted dashboard. A measurement, not a test.
 //   npm run bench:startup [-- --runs 7]
-// Ports: BENCH_APP_PORT (4310), BENCH_BARE_PORT (4311), BENCH_BACKEND_PORT (8390). CHROMIUM_PATH if not on PATH.
+// Ports: BENCH_APP_PORT (4310), BENCH_BARE_PORT (4311), BENCH_BACKEND_PORT (8390). The browser: scripts/browser.mjs.
 // Functions passed to the page run there, with its globals.
 /* global window, document, location */
 import { join } from 'node:path';

@@ -48,6 +48,7 @@ const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
   '/instructor/dashboard': async () => (await import('../screens/dashboards/instructor_first_reads')).instructorFirstReads,
   '/non-working/dashboard': async () => (await import('../screens/non_working/non_working_first_reads')).nonWorkingFirstReads,
   '/franchising/dashboard': async () => (await import('../screens/franchising/franchising_first_reads')).franchisingFirstReads,
+  '/guest/dashboard': async () => (await import('../screens/dashboards/guest_first_reads')).guestFirstReads,
 };
 
 /** A new sign-in: starts the first reads of the dashboard at `route`, forgetting any of an earlier session. */

@@ -9,9 +9,10 @@ import { installSessionGuard } from './session_guard';
 
 async function main(): Promise<void> {
   installSessionGuard();
-  await AuthService.instance.checkAuthStatus();
+  const signedIn = await AuthService.instance.checkAuthStatus();
   await preferences.ready();
-  Navigator.reset('/');
+  // Signed out, the root screen would only replace itself with the welcome screen: a fresh start draws that at once.
+  Navigator.reset(signedIn ? '/' : '/expense-welcome');
   createRoot(document.getElementById('root') as HTMLElement).render(
 <MyApp />,
   );

@@ -5,9 +5,7 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
-  // No preload links for a screen's chunks: inserting one per chunk costs more main-thread time at the import than
-  // the browser's own discovery of the static imports on a local origin.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true, modulePreload: false },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
   test: {
     environment: 'jsdom',
     globals: true,

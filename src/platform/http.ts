@@ -1,3 +1,5 @@
+import { TooLargeError } from './size_limit';
+
 /** The one HTTP layer every service goes through. Never throws on HTTP statuses, only on transport errors. */
 export interface HttpResponse {
   status: number;
@@ -31,15 +33,23 @@ export const http = {
     return toResponse(res);
   },
 
-  /** Downloads a URL into memory, reporting progress as a fraction when the size is known. */
+  /**
+   * Downloads a URL into memory, reporting progress as a fraction when the size is known. A reply announcing
+   * more than `limit.maxBytes` is refused (TooLargeError naming `limit.name`) before its body is read.
+   */
   async download(
     url: string,
     headers: Headers = {},
     onProgress?: (received: number, total: number | null) => void,
+    limit?: { maxBytes: number; name: string },
   ): Promise<{ status: number; data: Uint8Array; contentType: string | null }> {
     const res = await fetch(url, { headers });
     const totalText = res.headers.get('content-length');
     const total = totalText ? Number(totalText) : null;
+    if (limit && total !== null && total > limit.maxBytes) {
+      await res.body?.cancel().catch(() => {});
+      throw new TooLargeError(limit.name, limit.maxBytes);
+    }
     const reader = res.body?.getReader();
     if (!reader) {
       const buf = new Uint8Array(await res.arrayBuffer());

@@ -10,7 +10,7 @@ const fs = {
   getUri: vi.fn(async (o: { path: string; directory: string }) => ({ uri: `file:///${o.directory.toLowerCase()}/${o.path}` })),
   deleteFile: vi.fn(async (_o: { path: string; directory: string }) => {}),
   stat: vi.fn(async (_o: { path: string; directory: string }) => ({ size: 10 })),
-  downloadFile: vi.fn(async (_o: { url: string; headers: Record<string, string>; path: string; directory: string; progress: boolean }) => ({ path: '/cache/x' })),
+  downloadFile: vi.fn(async (_o: { url: string; headers: Record<string, string>; path: string; directory: string; progress: boolean; readTimeout?: number }) => ({ path: '/cache/x' })),
   listeners: [] as ((p: Progress) => void)[],
 };
 vi.mock('@capacitor/filesystem', () => ({
@@ -176,7 +176,7 @@ describe('downloading on Android', () => {
     });
     const r = await downloadFile('http://api/doc', { 'X-Download-Token': 'tok' }, { onProgress: (a, b) => progress.push([a, b]) });
     const call = fs.downloadFile.mock.lastCall?.[0];
-    expect(call).toMatchObject({ url: 'http://api/doc', headers: { 'X-Download-Token': 'tok' }, directory: 'CACHE', progress: true });
+    expect(call).toMatchObject({ url: 'http://api/doc', headers: { 'X-Download-Token': 'tok' }, directory: 'CACHE', progress: true, connectTimeout: 30_000, readTimeout: 30_000 });
     expect(r).toEqual({ status: 200, file: { cachePath: call?.path, contentType: null }, errorBody: '' });
     expect(progress).toEqual([[4, 10], [10, 10]]);
     expect(fs.listeners).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { http, type Headers } from './http';
+import { TIME_LIMITS, http, type Headers, type RequestOptions } from './http';
 import { isNative } from './native';
 import { MB, TooLargeError } from './size_limit';
 
@@ -21,6 +21,8 @@ export interface DownloadOptions {
   name?: string;
   maxBytes?: number;
   onProgress?: (received: number, total: number | null) => void;
+  /** The HTTP layer's options: cancelling, the time limit, a 401 with a meaning of its own. */
+  request?: RequestOptions;
 }
 
 let downloadSeq = 0;
@@ -30,18 +32,22 @@ async function removeCached(path: string): Promise<void> {
   await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
 }
 
-/** The plugin rejects a reply of 400 or more without its status: ask again for the status and the short body alone. */
-async function statusOfRefusal(url: string, headers: Headers, cause: unknown): Promise<FileDownload> {
-  const stop = new AbortController();
-  const res = await fetch(url, { headers, signal: stop.signal });
-  if (res.ok) {
-    stop.abort();
-    throw cause;
+/**
+ * The plugin rejects a reply of 400 or more without its status: ask the HTTP layer again for the status and
+ * the short body alone (it also decides what a 401 means). A 2xx reply is not read again: the transfer failed.
+ */
+async function statusOfRefusal(url: string, headers: Headers, request: RequestOptions | undefined, cause: unknown): Promise<FileDownload> {
+  let res;
+  try {
+    res = await http.download(url, headers, undefined, request, { maxBytes: 0, name: 'The file' });
+  } catch (e) {
+    throw e instanceof TooLargeError ? cause : e;
   }
-  return { status: res.status, file: null, errorBody: await res.text() };
+  if (res.status >= 200 && res.status < 300) throw cause;
+  return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
 }
 
-async function downloadNative(url: string, headers: Headers, name: string, maxBytes: number, onProgress: DownloadOptions['onProgress']): Promise<FileDownload> {
+async function downloadNative(url: string, headers: Headers, name: string, maxBytes: number, { onProgress, request }: DownloadOptions): Promise<FileDownload> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
   const cachePath = `download-${Date.now().toString(36)}-${++downloadSeq}.part`;
   let refused = false;
@@ -56,7 +62,9 @@ async function downloadNative(url: string, headers: Headers, name: string, maxBy
     }
   });
   // Streamed by the plugin straight into the cache folder: the body never crosses the bridge.
-  const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true });
+  // A stall of the time limit between two reads fails the transfer, as anywhere else.
+  const limit = request?.timeoutMs ?? TIME_LIMITS.request;
+  const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true, connectTimeout: limit, readTimeout: limit });
   try {
     await Promise.race([transfer, refusal]);
   } catch (e) {
@@ -66,7 +74,7 @@ async function downloadNative(url: string, headers: Headers, name: string, maxBy
       throw e;
     }
     await removeCached(cachePath);
-    return statusOfRefusal(url, headers, e);
+    return statusOfRefusal(url, headers, request, e);
   } finally {
     void listener.remove();
   }
@@ -84,9 +92,10 @@ async function downloadNative(url: string, headers: Headers, name: string, maxBy
  * memory. Resolves with the file of a 2xx reply or the body of any other; a file over `maxBytes` is refused
  * (TooLargeError) as soon as its length is announced.
  */
-export async function downloadFile(url: string, headers: Headers, { name = 'This file', maxBytes = MAX_DOWNLOAD_BYTES, onProgress }: DownloadOptions = {}): Promise<FileDownload> {
-  if (isNative()) return downloadNative(url, headers, name, maxBytes, onProgress);
-  const res = await http.download(url, headers, onProgress, { maxBytes, name });
+export async function downloadFile(url: string, headers: Headers, options: DownloadOptions = {}): Promise<FileDownload> {
+  const { name = 'This file', maxBytes = MAX_DOWNLOAD_BYTES, onProgress, request } = options;
+  if (isNative()) return downloadNative(url, headers, name, maxBytes, options);
+  const res = await http.download(url, headers, onProgress, request, { maxBytes, name });
   if (res.status >= 200 && res.status < 300) return { status: res.status, file: { bytes: res.data, contentType: res.contentType }, errorBody: '' };
   return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
 }
@@ -165,6 +174,24 @@ export function uniqueName(name: string, taken: ReadonlySet<string>): string {
 
 // The browser keeps its downloads out of reach; names handed out in this session stand in for its folder.
 const browserSaved = new Set<string>();
+
+/**
+ * Removes the files written to the app's cache (documents handed to the share sheet or opened) and forgets the
+ * names handed out; the member's saved copies in the documents folder stay.
+ */
+export async function clearCachedFiles(): Promise<void> {
+  browserSaved.clear();
+  if (!isNative()) return;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  await Promise.all(
+    files.map((f) =>
+      f.type === 'directory'
+        ? Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true })
+        : Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }),
+    ),
+  );
+}
 
 /**
  * Keeps a copy of a document: on Android in the app's documents folder under a name no earlier file has, then

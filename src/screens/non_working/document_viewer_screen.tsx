@@ -5,7 +5,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { NonWorkingService } from '../../services/non_working_service';
+import { NonWorkingService, PASSWORD_REPLY } from '../../services/non_working_service';
 import { AuthService } from '../../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
 import { downloadFile, saveDocument } from '../../platform/files';
@@ -135,6 +135,7 @@ export function DocumentViewerScreen({ document }: { document: JsonObject }): Re
       const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
       const res = await downloadFile(url, headers, {
         name,
+        request: PASSWORD_REPLY,
         onProgress: (received, total) => {
           if (total) debugLog('Downloading: ', `${((received / total) * 100).toFixed(0)}%`);
         },

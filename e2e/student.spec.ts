@@ -119,6 +119,8 @@ async function findCard(page: Page, list: ReturnType<Page['locator']>, title: st
 }
 
 test('activities: status tabs, handing in files and a comment, the file served back, deleting an overdue draft', async ({ page, consoleErrors }) => {
+  // A long walk through four tabs and three detail pages.
+  test.setTimeout(120_000);
   await openStudent(page);
   await tab(page, 'Activities').click();
   const activities = page.getByTestId('activities-page');

@@ -59,6 +59,8 @@ describe('allowance page', () => {
     render(<ExpenseTrackerScreen />);
     const user = userEvent.setup();
     expect(await screen.findAllByTestId('tx-row')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('tab', { name: 'Statistics' }));
+    await screen.findByTestId('net-savings');
     const unchanged = () => {
       expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
       expect(screen.getByTestId('savings-card')).toHaveTextContent('Net Savings');

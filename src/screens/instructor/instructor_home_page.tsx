@@ -132,9 +132,12 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
         </Box>
       </Box>
 
-      <Box sx={{ mb: '22px' }}>
-        <_buildAnalyticsSection rows={p.analytics} loading={p.analyticsLoading} students={p.studentsCount ?? 0} />
-      </Box>
+      {/* Before the figures have loaded once, empty charts would claim there is nothing to chart. */}
+      {p.studentsCount !== null && (
+        <Box sx={{ mb: '22px' }}>
+          <_buildAnalyticsSection rows={p.analytics} loading={p.analyticsLoading} students={p.studentsCount} />
+        </Box>
+      )}
 
       {p.classes.length > 0 && (
         <Box component="section" aria-label="Recent Classes" sx={{ ...card, mb: '22px' }}>

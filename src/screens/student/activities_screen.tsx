@@ -90,9 +90,10 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   const scrollRef = useRef<HTMLDivElement>(null);
   const { value, loading, error, reload } = useStudentLoad(async () => {
     const k = keyRef.current;
-    return listResult(await StudentService.instance.getActivities(classId, k === 'all' ? null : k), _findList);
+    const loaded = listResult(await StudentService.instance.getActivities(classId, k === 'all' ? null : k), _findList);
+    return loaded.ok ? { ok: true as const, value: { records: loaded.value, key: k } } : loaded;
   }, 'activities');
-  const list = value ?? [];
+  const list = value?.records ?? [];
   const shown = _filteredActivities(list, key);
   const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scrollRef.current, estimateSize: () => 136, overscan: 4 });
 
@@ -109,6 +110,8 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   };
 
   const count = (k: string) => _filteredActivities(list, k).length;
+  // The server filters by status, so a list loaded under one status knows only that tab's count.
+  const countKnown = (k: string) => value !== null && (value.key === 'all' || (value.key === k && k === key));
   let body: ReactNode;
   if (loading) {
     body = (
@@ -179,7 +182,7 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                   {label}
-                  {!loading && n >= 1 && (
+                  {!loading && countKnown(k) && n >= 1 && (
                     <Box component="span" sx={{ borderRadius: '10px', px: 0.75, fontSize: 11, fontWeight: 700, bgcolor: k === key ? '#15803D' : alpha('#6B7A8D', 0.15), color: k === key ? '#fff' : '#475569' }}>
                       {n}
                     </Box>

@@ -61,6 +61,8 @@ test('the chat sheet: an unreadable index is a failure with Retry, never "No con
     await shot(page, `instructor-chat-sheet-unreadable-${name}`);
     await sheet.getByRole('button', { name: 'Retry' }).click();
     await expect(sheet.getByRole('list', { name: 'Contacts' }).getByTestId('contact-tile')).toHaveCount(10);
+    // The Retry button that had the focus is gone; Escape is the sheet's once the focus is back inside it.
+    await sheet.getByRole('tab', { name: /Contacts/ }).focus();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
   }

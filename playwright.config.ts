@@ -1,18 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { findBrowser } from './scripts/browser.mjs';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+// npm run test:e2e finds or installs the browser first (scripts/browser.mjs); here it is only looked up.
+const browser = findBrowser();
+if (!browser) throw new Error('No Chromium or Chrome found: run `node scripts/browser.mjs`, which installs one or says how');
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 
@@ -32,7 +24,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: browser.path },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,16 +1,17 @@
 // Start-up benchmark: the app's cold start against a bare page of the same stack, in Chromium at phone size with
 // the CPU slowed 4x, plus the time from "Sign In" to a painted dashboard. A measurement, not a test.
 //   npm run bench:startup [-- --runs 7]
-// Ports: BENCH_APP_PORT (4310), BENCH_BARE_PORT (4311), BENCH_BACKEND_PORT (8390). CHROMIUM_PATH if not on PATH.
+// Ports: BENCH_APP_PORT (4310), BENCH_BARE_PORT (4311), BENCH_BACKEND_PORT (8390). The browser: scripts/browser.mjs.
 // Functions passed to the page run there, with its globals.
 /* global window, document, location, Element, getComputedStyle, innerHeight, requestAnimationFrame */
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
+import { ensureBrowser } from './browser.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'node_modules/.cache/bench-startup');
@@ -27,18 +28,6 @@ const ACCOUNT = { email: 'admin@kopecta.org', password: 'Password123!', dashboar
 // The sign-in screen waits this long between its welcome message and the dashboard.
 const SIGN_IN_FIXED_WAIT_MS = 500;
 const LOAD_TIMEOUT_MS = 30_000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 async function portInUse(port) {
   return fetch(`http://127.0.0.1:${port}/`).then(
@@ -221,6 +210,7 @@ async function main() {
   for (const port of [APP_PORT, BARE_PORT, BACKEND_PORT]) {
     if (await portInUse(port)) throw new Error(`port ${port} is already served; stop that server or set BENCH_*_PORT`);
   }
+  const executablePath = await ensureBrowser({ log: console.log });
   const appDir = join(OUT, 'app');
   const bareDir = join(OUT, 'bare');
   console.log('building the app and the bare page ...');
@@ -240,7 +230,7 @@ async function main() {
     });
     const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
     await waitForHealth(`${backendUrl}/api/__test__/health`, backend);
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    browser = await chromium.launch({ executablePath });
 
     const targets = {
       app: { url: `http://127.0.0.1:${APP_PORT}/`, dir: appDir, button: 'Get Started', samples: [] },

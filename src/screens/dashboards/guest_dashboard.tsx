@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, Fab, Menu, MenuItem, Typography, Button } from '@mui/material';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -24,12 +24,10 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
-import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
-import { ExpenseService, type Transaction } from '../../services/expense_service';
+import { Navigator, ScaffoldMessenger } from '../../toolkit';
+import type { Transaction } from '../../services/expense_service';
 import { AuthService } from '../../services/auth_service';
-import { ChatService } from '../../services/chat_service';
-import { GuestApiService } from '../../services/guest_api_service';
-import type { Content, DashboardData, Document, Notification } from '../../models/guest_models';
+import type { Content, Document } from '../../models/guest_models';
 import { haptics } from '../../platform/haptics';
 import { categoryColor, categoryOf } from '../../utils/expense_categories';
 import { formatAxis, formatCompact, toDouble, toFixedHalfUp } from '../../utils/money';
@@ -41,12 +39,12 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Orb } from '../../widgets/glass';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { openTransactionSheet } from './transaction_sheet';
-import { readWrittenDate, recordId } from './transaction_form_logic';
-import { ledgerOf, legendName, shareOf, type LedgerTotals } from './guest_expense_logic';
+import { readWrittenDate } from './transaction_form_logic';
+import { legendName, shareOf } from './guest_expense_logic';
 import { GuestStatisticsPage } from './guest_statistics';
-import { usePagedList } from './guest_paged_list';
+import { _showSuccess, useGuestDashboardData } from './guest_dashboard_data';
 import { _AppBarIconButton, _DropdownItem, _getContentIcon, _getFileIcon, LOGOUT_RED, greetingFor } from './guest_parts';
-import { CategoryChip, _ContentsTab, _DocumentsTab, _NotificationsTab, type ContentQuery, type DocumentQuery } from './guest_lists';
+import { CategoryChip, _ContentsTab, _DocumentsTab, _NotificationsTab } from './guest_lists';
 import { showContentDetail, showDocumentDetail } from './guest_sheets';
 import {
   EmptyTransactions,
@@ -60,23 +58,15 @@ import {
   SurplusChip,
   TxTile,
   TypeFilterChips,
-  confirmDeleteDialog,
   savingsRate,
-  type TypeFilter,
 } from './tracker_parts';
 
 const G = '#16A34A';
 const EXPENSES_TAB = 3;
-const EMPTY: LedgerTotals = { transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] };
 const PAGE_BG = '#080B14';
 const TITLES = ['Dashboard', 'Documents', 'Contents', 'Expenses', 'Notifications'];
 const AVATAR_GRADIENT = 'linear-gradient(90deg, #9333EA, #4F46E5)';
 const WHITE_CARD = { bgcolor: '#fff', borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.06)' } as const;
-
-function _showError(mounted: { current: boolean }, text: string): void {
-  if (!mounted.current) return;
-  ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: '#F44336', behavior: 'floating', borderRadius: 12, role: 'alert' });
-}
 
 /** A recent row's date: "Mar 07" for a full date text, "Today" for a short or missing one. */
 function recentDate(text: unknown): string {
@@ -88,115 +78,18 @@ function recentDate(text: unknown): string {
 
 /** The guest's home: five tabs kept alive over one state: home, the two libraries, the ledger and the notices. */
 export function GuestDashboard(): ReactNode {
-  const _service = ExpenseService.instance;
-  const _apiService = GuestApiService.instance;
-  const mounted = useMounted();
-  const now = new Date();
-  const [ledger, setLedger] = useState<LedgerTotals>(EMPTY);
-  const [listError, setListError] = useState<string | null>(null);
-  const [stats, setStats] = useState<Transaction[]>([]);
-  const [statsError, setStatsError] = useState<string | null>(null);
-  const [_filterType, setFilterType] = useState<TypeFilter>('all');
-  const [_month, setMonth] = useState(now.getMonth() + 1);
-  const [_year] = useState(now.getFullYear());
-  const [statsYear, setStatsYear] = useState(now.getFullYear());
-  const [loading, setLoading] = useState(true);
+  const data = useGuestDashboardData();
+  const { mounted, _service, _apiService, ledger, listError, stats, statsError, _filterType, _month, _year, statsYear, loading, entered, _unreadCount, _dashboardData, dashboardError } = data;
+  const { docs, docsLoader, docQuery, contents, contentsLoader, contentQuery, notices, noticesLoader, onDocQuery, onContentQuery } = data;
+  const { _loadExpensesAndSummary, _loadDashboardData, _loadUnreadCount, _refreshData, _confirmDelete } = data;
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
-  const [entered, setEntered] = useState(false);
-  const [_unreadCount, setUnreadCount] = useState(0);
-  const [_dashboardData, setDashboardData] = useState<DashboardData | null>(null);
-  const [dashboardError, setDashboardError] = useState<string | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const filters = useRef({ type: _filterType as TypeFilter, month: _month, year: _year, statsYear });
-  const latestLoad = useRef(0);
-  const latestDashboard = useRef(0);
   const pager = useRef<HTMLDivElement>(null);
-
-  const showListError = useCallback((m: string) => _showError(mounted, m), [mounted]);
-  const [docQuery, setDocQuery] = useState<DocumentQuery>({ search: null, category: null, fileType: null, sort: 'latest' });
-  const [contentQuery, setContentQuery] = useState<ContentQuery>({ search: null, category: null, type: null });
-  const [docs, docsLoader] = usePagedList<Document, DocumentQuery>((p, q) => _apiService.getDocuments(p, q.search, q.category, q.fileType, q.sort), 15, docQuery, showListError);
-  const [contents, contentsLoader] = usePagedList<Content, ContentQuery>((p, q) => _apiService.getContents(p, q.search, q.category, q.type), 15, contentQuery, showListError);
-  const [notices, noticesLoader] = usePagedList<Notification, null>((p) => _apiService.getNotifications(p), 20, null, showListError);
 
   const _featuredDocuments = _dashboardData?.featuredDocuments ?? [];
   const _recentContents = _dashboardData?.recentContents ?? [];
   const _announcements = _dashboardData?.recentAnnouncements ?? [];
-
-  const _loadExpensesAndSummary = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const { type, month, year, statsYear: sy } = filters.current;
-    const t = type === 'all' ? undefined : type;
-    // The whole month for the list and its totals, the whole statistics year for the statistics.
-    const [list, annual] = await Promise.all([
-      _service.getAllExpenses({ type: t, month, year, perPage: 50 }),
-      _service.getAllExpenses({ type: t, year: sy, perPage: 100 }),
-    ]);
-    if (!mounted.current || load !== latestLoad.current) return;
-    if (list.success === true) {
-      setLedger(ledgerOf(list.data));
-      setListError(null);
-    } else {
-      setLedger(EMPTY);
-      setListError(list.message ?? 'Failed to load transactions');
-    }
-    if (annual.success === true) {
-      setStats(ledgerOf(annual.data).transactions);
-      setStatsError(null);
-    } else {
-      setStats([]);
-      setStatsError(annual.message ?? 'Failed to load transactions');
-    }
-  }, [_service, mounted]);
-
-  const _loadDashboardData = useCallback(async () => {
-    const load = ++latestDashboard.current;
-    const reply = await _apiService.getDashboard();
-    // Overlapping loads: only the latest one's reply is applied.
-    if (!mounted.current || load !== latestDashboard.current) return;
-    if (reply.success && reply.data) {
-      setDashboardData(reply.data);
-      setDashboardError(null);
-    } else {
-      const message = reply.message || 'Failed to load dashboard';
-      setDashboardError(message);
-      _showError(mounted, message);
-    }
-  }, [_apiService, mounted]);
-
-  const _loadUnreadCount = useCallback(async () => {
-    const result = await ChatService.instance.getUnreadCount();
-    if (result.success === true && mounted.current) setUnreadCount(result.total ?? 0);
-  }, [mounted]);
-
-  const _refreshData = useCallback(async () => {
-    await Promise.all([_loadExpensesAndSummary(), _loadDashboardData(), _loadUnreadCount(), docsLoader.load(true), contentsLoader.load(true), noticesLoader.load(true)]);
-  }, [_loadExpensesAndSummary, _loadDashboardData, _loadUnreadCount, docsLoader, contentsLoader, noticesLoader]);
-
-  useEffect(() => {
-    const chat = ChatService.instance;
-    const _loadAllData = async () => {
-      setLoading(true);
-      await Promise.all([_loadDashboardData(), _loadExpensesAndSummary(), _loadUnreadCount()]);
-      if (!mounted.current) return;
-      setLoading(false);
-      setEntered(true);
-    };
-    void _loadAllData();
-    void docsLoader.load();
-    void contentsLoader.load();
-    void noticesLoader.load();
-    chat.onUnreadCountUpdate = (total) => {
-      if (mounted.current) setUnreadCount(total);
-    };
-    return () => chat.dispose();
-  }, [_loadDashboardData, _loadExpensesAndSummary, _loadUnreadCount, docsLoader, contentsLoader, noticesLoader, mounted]);
-
-  const _showSuccess = (text: string) => {
-    if (!mounted.current) return;
-    ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: '#10B981', behavior: 'floating', borderRadius: 12 });
-  };
 
   const _openAddExpenseSheet = (existing: Transaction | null = null) => {
     const editing = existing !== null;
@@ -218,33 +111,9 @@ export function GuestDashboard(): ReactNode {
         await _loadExpensesAndSummary();
         if (!mounted.current) return;
         ScaffoldMessenger.clearSnackBars();
-        _showSuccess(editing ? 'Transaction updated!' : 'Transaction added!');
+        _showSuccess(mounted, editing ? 'Transaction updated!' : 'Transaction added!');
       })();
     });
-  };
-
-  const _deleteTransaction = async (id: number) => {
-    const result = await _service.deleteExpense(id);
-    if (!mounted.current) return;
-    if (result.success === true) {
-      _showSuccess('Transaction deleted');
-      await _loadExpensesAndSummary();
-    } else {
-      _showError(mounted, result.message ?? 'Delete failed');
-    }
-  };
-
-  const _confirmDelete = (e: Transaction) => {
-    confirmDeleteDialog(() => {
-      const id = recordId(e);
-      if (id === null) _showError(mounted, 'Delete failed');
-      else void _deleteTransaction(id);
-    });
-  };
-
-  const _setFilters = (next: Partial<typeof filters.current>) => {
-    filters.current = { ...filters.current, ...next };
-    void _loadExpensesAndSummary();
   };
 
   const { transactions: _transactions, totalIncome: _totalIncome, totalExpense: _totalExpense, balance: _balance, categoryTotals: _categoryTotals } = ledger;
@@ -491,17 +360,6 @@ export function GuestDashboard(): ReactNode {
     </Box>
   );
 
-  const onDocQuery = (patch: Partial<DocumentQuery>) => {
-    const q = { ...docsLoader.currentQuery, ...patch };
-    setDocQuery(q);
-    void docsLoader.setQuery(q);
-  };
-  const onContentQuery = (patch: Partial<ContentQuery>) => {
-    const q = { ...contentsLoader.currentQuery, ...patch };
-    setContentQuery(q);
-    void contentsLoader.setQuery(q);
-  };
-
   const _buildExpenseSummaryCard = () => (
     <Box
       data-testid="guest-summary-card"
@@ -583,18 +441,12 @@ export function GuestDashboard(): ReactNode {
           <MonthFilter
             month={_month}
             color={G}
-            onSelect={(m) => {
-              setMonth(m);
-              _setFilters({ month: m });
-            }}
+            onSelect={data._selectMonth}
           />
           <TypeFilterChips
             value={_filterType}
             allColor={G}
-            onSelect={(t) => {
-              setFilterType(t);
-              _setFilters({ type: t });
-            }}
+            onSelect={data._selectType}
           />
           <Box sx={{ display: 'flex', justifyContent: 'center', my: '-8px' }}>
             {['Transactions', 'Statistics'].map((label, i) => (
@@ -640,10 +492,7 @@ export function GuestDashboard(): ReactNode {
       year={statsYear}
       error={statsError}
       onRetry={() => void _loadExpensesAndSummary()}
-      onYear={(y) => {
-        setStatsYear(y);
-        _setFilters({ statsYear: y });
-      }}
+      onYear={data._selectStatsYear}
     />
   );
 

@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test_setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'dev-backend/**/*.test.ts'],
     testTimeout: 15000,
     passWithNoTests: true,
     // The debug log and React's act warnings drown a failure; VITEST_VERBOSE=1 prints them.

@@ -11,6 +11,9 @@ interface Fault {
   delayMs: number;
   /** How many more requests it hits; null: every one. */
   times: number | null;
+  /** Sent as it stands instead of the failure message (an empty, cut-off or HTML reply); status 200 unless given. */
+  body: string | null;
+  contentType: string;
 }
 
 let faults: Fault[] = [];
@@ -23,7 +26,7 @@ function matches(f: Fault, method: string, path: string): boolean {
   return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
 }
 
-/** POST /api/__test__/fault {method, path, status, delay_ms, times}; a reset clears them. */
+/** POST /api/__test__/fault {method, path, status, delay_ms, times, body, content_type}; a reset clears them. */
 export function registerTestFaults(app: FastifyInstance): void {
   app.post('/api/__test__/fault', async (req, reply) => {
     const b = bodyOf(req);
@@ -35,6 +38,8 @@ export function registerTestFaults(app: FastifyInstance): void {
       status: int(b['status']),
       delayMs: int(b['delay_ms']) ?? 0,
       times: int(b['times']),
+      body: typeof b['body'] === 'string' ? b['body'] : null,
+      contentType: typeof b['content_type'] === 'string' ? b['content_type'] : 'application/json',
     });
     return { success: true };
   });
@@ -46,6 +51,7 @@ export function registerTestFaults(app: FastifyInstance): void {
     if (!f) return;
     if (f.times !== null && --f.times <= 0) faults = faults.filter((x) => x !== f);
     if (f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
-    if (f.status !== null) await reply.code(f.status).send({ success: false, message: 'Injected failure' });
+    if (f.body !== null) await reply.code(f.status ?? 200).header('content-type', f.contentType).send(f.body);
+    else if (f.status !== null) await reply.code(f.status).send({ success: false, message: 'Injected failure' });
   });
 }

@@ -124,6 +124,18 @@ test.describe('student allowance page', () => {
     await shot(page, 'student-statistics');
     await stats.getByTestId('top-expenses').scrollIntoViewIfNeeded();
     await shot(page, 'student-statistics-lower');
+
+    // Under the "Expenses" filter the charts hold expenses only; the savings card and the ratios stay the year's.
+    const figures = () => Promise.all(['net-savings', 'savings-rate', 'expense-ratio', 'legend-income'].map((id) => stats.getByTestId(id).textContent()));
+    const before = await figures();
+    await allowance.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await expect(allowance.getByRole('button', { name: 'Expenses', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(allowance.getByTestId('allowance-loading')).toHaveCount(0);
+    await expect(stats.getByText('Top Expense Categories')).toBeVisible();
+    expect(await figures()).toEqual(before);
+    await expect(stats.getByTestId('savings-card')).toContainText('Net Savings');
+    await stats.getByTestId('savings-card').scrollIntoViewIfNeeded();
+    await shot(page, 'student-statistics-expenses');
   });
 
   test('another statistics year without entries shows the no-data cards', async ({ page }) => {

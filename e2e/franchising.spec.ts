@@ -377,8 +377,8 @@ test.describe('franchising reports and profile', () => {
     const reports = page.getByTestId('franchising-reports-tab');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reports & Analytics');
     const content = reports.getByRole('list', { name: 'Content Statistics' }).getByTestId('stat-box');
-    await expect(content).toHaveCount(4);
-    await expect(content.first()).toHaveText('42Total');
+    // Every item is in one box besides the total.
+    await expect(content).toHaveText(['42Total', '22Pending', '12Approved', '7Rejected', '1archived']);
     await expect(reports.getByRole('list', { name: 'Event Statistics' }).getByTestId('stat-box')).toHaveCount(6);
     await expect(reports.getByTestId('monthly-chart')).toHaveCount(2);
     await expect(reports.getByRole('img', { name: /^Monthly Content Creation: Jan/ })).toBeVisible();

@@ -21,7 +21,7 @@ test('home: counters, weekly chart and the first four of six deadlines; a failed
   await home.getByRole('button', { name: 'Retry' }).click();
   const page1 = page.getByTestId('student-home');
   await expect(page1.getByRole('button', { name: /^6\s*Classes$/  })).toBeVisible();
-  await expect(page1.getByRole('button', { name: /^27\s*Pending Tasks$/  })).toBeVisible();
+  await expect(page1.getByRole('button', { name: /^54\s*Pending Tasks$/  })).toBeVisible();
   await expect(page1.getByRole('button', { name: /^19\s*Deadlines$/  })).toBeVisible();
   await expect(page1.getByTestId('weekly-chart').locator('.recharts-area-dot')).toHaveCount(7);
   await expect(page1.getByTestId('deadline-row')).toHaveCount(4);
@@ -30,7 +30,7 @@ test('home: counters, weekly chart and the first four of six deadlines; a failed
   await shot(page, 'student-home');
   await page1.getByTestId('deadline-row').first().scrollIntoViewIfNeeded();
   await shot(page, 'student-home-lower');
-  await page1.getByRole('button', { name: /^27\s*Pending Tasks$/  }).click();
+  await page1.getByRole('button', { name: /^54\s*Pending Tasks$/  }).click();
   await expect(tab(page, 'Activities')).toHaveClass(/Mui-selected/);
   allowRefusal(consoleErrors, 500);
 });
@@ -41,6 +41,8 @@ test('classes: search, a refused code is kept, a right code joins, detail with e
   const classes = page.getByTestId('classes-page');
   await expect(classes.getByTestId('class-card')).toHaveCount(6);
   await expect(classes.getByRole('group', { name: 'Summary' })).toContainText('6 Classes');
+  // The same not-yet-handed-in count as Home's "Pending Tasks".
+  await expect(classes.getByRole('group', { name: 'Summary' })).toContainText('54 Pending');
   await shot(page, 'student-classes');
 
   const search = classes.getByRole('searchbox', { name: 'Search classes, instructors...' });

@@ -8,8 +8,10 @@ import { AuthService } from './services/auth_service';
 import { preferences } from './platform/preferences';
 import { MyApp } from './app';
 import { Navigator } from './toolkit';
+import { installSessionGuard } from './session_guard';
 
 async function main(): Promise<void> {
+  installSessionGuard();
   await AuthService.instance.checkAuthStatus();
   await preferences.ready();
   Navigator.reset('/');

@@ -63,6 +63,24 @@ export function uniqueName(name: string, taken: ReadonlySet<string>): string {
 const browserSaved = new Set<string>();
 
 /**
+ * Removes the files written to the app's cache (documents handed to the share sheet or opened) and forgets the
+ * names handed out; the member's saved copies in the documents folder stay.
+ */
+export async function clearCachedFiles(): Promise<void> {
+  browserSaved.clear();
+  if (!isNative()) return;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  await Promise.all(
+    files.map((f) =>
+      f.type === 'directory'
+        ? Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true })
+        : Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }),
+    ),
+  );
+}
+
+/**
  * Keeps a copy of a document: on Android in the app's documents folder under a name no earlier file has, then
  * offered through the share sheet so it can be opened; in the browser as an ordinary download. Resolves to
  * where it went, for the member.

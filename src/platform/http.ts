@@ -1,4 +1,7 @@
-/** The one HTTP layer every service goes through. Never throws on HTTP statuses, only on transport errors. */
+/**
+ * The one HTTP layer every service goes through. Never throws on HTTP statuses, only on transport errors
+ * (including its own time limit and a cancelled request).
+ */
 export interface HttpResponse {
   status: number;
   body: string;
@@ -6,29 +9,114 @@ export interface HttpResponse {
 
 export type Headers = Record<string, string>;
 
-export class HttpError extends Error {}
-
-async function toResponse(res: Response): Promise<HttpResponse> {
-  return { status: res.status, body: await res.text() };
+export interface RequestOptions {
+  /** Cancels the request, e.g. when the screen that asked for it closes. */
+  signal?: AbortSignal;
+  /** Overrides the time limit of this kind of request. */
+  timeoutMs?: number;
+  /** A 401 here has a meaning of its own (a document's password), not "the session was rejected". */
+  ownUnauthorized?: boolean;
 }
 
-async function send(method: string, url: string, headers: Headers = {}, body?: string): Promise<HttpResponse> {
-  const res = await fetch(url, { method, headers, body });
-  return toResponse(res);
+/** Time limits: reads and small writes, and transfers of files either way. */
+export const TIME_LIMITS = { request: 30_000, transfer: 300_000 } as const;
+
+export class HttpError extends Error {}
+
+/** The backend accepted the connection but did not answer in time. */
+export class HttpTimeoutError extends HttpError {
+  constructor() {
+    super('The server took too long to answer.');
+  }
+}
+
+/** The request was cancelled before its answer (its screen closed, or the session ended). */
+export class HttpCancelledError extends HttpError {
+  constructor() {
+    super('The request was cancelled.');
+  }
+}
+
+let sessionRequests = new AbortController();
+let onTokenRejected: ((token: string) => void) | null = null;
+
+/** Cancels every request still out that carries a bearer token; later ones go out normally. */
+export function cancelSessionRequests(): void {
+  sessionRequests.abort();
+  sessionRequests = new AbortController();
+}
+
+/** Called with the token a request was sent with when the backend answers it 401 (see `ownUnauthorized`). */
+export function setTokenRejectedHandler(handler: ((token: string) => void) | null): void {
+  onTokenRejected = handler;
+}
+
+function bearerOf(headers: Headers): string | null {
+  for (const [k, v] of Object.entries(headers)) {
+    if (k.toLowerCase() !== 'authorization') continue;
+    const m = /^Bearer\s+(.+)$/i.exec(v);
+    if (m) return m[1];
+  }
+  return null;
+}
+
+/**
+ * Runs one fetch under the time limit, the caller's signal and, for a request sent with a token, the
+ * session's. `read` consumes the body inside the same limit, so a reply that stalls half-way also fails.
+ */
+async function guarded<T>(
+  url: string,
+  init: RequestInit,
+  headers: Headers,
+  defaultLimit: number,
+  opts: RequestOptions | undefined,
+  read: (res: Response) => Promise<T>,
+): Promise<{ status: number; value: T }> {
+  const token = bearerOf(headers);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, opts?.timeoutMs ?? defaultLimit);
+  const signals = [opts?.signal, token ? sessionRequests.signal : undefined].filter((s): s is AbortSignal => !!s);
+  const cancel = () => controller.abort();
+  for (const s of signals) {
+    if (s.aborted) controller.abort();
+    else s.addEventListener('abort', cancel, { once: true });
+  }
+  try {
+    const res = await fetch(url, { ...init, headers, signal: controller.signal });
+    const value = await read(res);
+    if (res.status === 401 && token && !opts?.ownUnauthorized) onTokenRejected?.(token);
+    return { status: res.status, value };
+  } catch (e) {
+    if (timedOut) throw new HttpTimeoutError();
+    if (controller.signal.aborted) throw new HttpCancelledError();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    for (const s of signals) s.removeEventListener('abort', cancel);
+  }
+}
+
+async function send(method: string, url: string, headers: Headers = {}, body?: string, opts?: RequestOptions): Promise<HttpResponse> {
+  const { status, value } = await guarded(url, { method, body }, headers, TIME_LIMITS.request, opts, (res) => res.text());
+  return { status, body: value };
 }
 
 export const http = {
-  get: (url: string, headers?: Headers) => send('GET', url, headers),
-  post: (url: string, headers?: Headers, body?: string) => send('POST', url, headers, body),
-  put: (url: string, headers?: Headers, body?: string) => send('PUT', url, headers, body),
-  delete: (url: string, headers?: Headers, body?: string) => send('DELETE', url, headers, body),
+  get: (url: string, headers?: Headers, opts?: RequestOptions) => send('GET', url, headers, undefined, opts),
+  post: (url: string, headers?: Headers, body?: string, opts?: RequestOptions) => send('POST', url, headers, body, opts),
+  put: (url: string, headers?: Headers, body?: string, opts?: RequestOptions) => send('PUT', url, headers, body, opts),
+  delete: (url: string, headers?: Headers, body?: string, opts?: RequestOptions) => send('DELETE', url, headers, body, opts),
 
   /** Multipart upload; the boundary header comes from the client, so any Content-Type given is dropped. */
-  async multipart(method: 'POST' | 'PUT', url: string, headers: Headers, form: FormData): Promise<HttpResponse> {
+  async multipart(method: 'POST' | 'PUT', url: string, headers: Headers, form: FormData, opts?: RequestOptions): Promise<HttpResponse> {
     const clean: Headers = {};
     for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') clean[k] = v;
-    const res = await fetch(url, { method, headers: clean, body: form });
-    return toResponse(res);
+    const { status, value } = await guarded(url, { method, body: form }, clean, TIME_LIMITS.transfer, opts, (res) => res.text());
+    return { status, body: value };
   },
 
   /** Downloads a URL into memory, reporting progress as a fraction when the size is known. */
@@ -36,31 +124,35 @@ export const http = {
     url: string,
     headers: Headers = {},
     onProgress?: (received: number, total: number | null) => void,
+    opts?: RequestOptions,
   ): Promise<{ status: number; data: Uint8Array; contentType: string | null }> {
-    const res = await fetch(url, { headers });
-    const totalText = res.headers.get('content-length');
-    const total = totalText ? Number(totalText) : null;
-    const reader = res.body?.getReader();
-    if (!reader) {
-      const buf = new Uint8Array(await res.arrayBuffer());
-      onProgress?.(buf.length, total);
-      return { status: res.status, data: buf, contentType: res.headers.get('content-type') };
-    }
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress?.(received, total);
-    }
-    const data = new Uint8Array(received);
-    let offset = 0;
-    for (const c of chunks) {
-      data.set(c, offset);
-      offset += c.length;
-    }
-    return { status: res.status, data, contentType: res.headers.get('content-type') };
+    const { status, value } = await guarded(url, {}, headers, TIME_LIMITS.transfer, opts, async (res) => {
+      const totalText = res.headers.get('content-length');
+      const total = totalText ? Number(totalText) : null;
+      const contentType = res.headers.get('content-type');
+      const reader = res.body?.getReader();
+      if (!reader) {
+        const buf = new Uint8Array(await res.arrayBuffer());
+        onProgress?.(buf.length, total);
+        return { data: buf, contentType };
+      }
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value: chunk } = await reader.read();
+        if (done) break;
+        chunks.push(chunk);
+        received += chunk.length;
+        onProgress?.(received, total);
+      }
+      const data = new Uint8Array(received);
+      let offset = 0;
+      for (const c of chunks) {
+        data.set(c, offset);
+        offset += c.length;
+      }
+      return { data, contentType };
+    });
+    return { status, ...value };
   },
 };

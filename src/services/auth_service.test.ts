@@ -152,35 +152,49 @@ describe('logout', () => {
     await AuthService.instance.saveRememberedEmail('guest@kopecta.org');
   }
 
-  it.each<[string, Reply, string]>([
-    ['200 with a message', { status: 200, body: { message: 'Bye' } }, 'Bye'],
-    ['200 without a message', { status: 200, body: {} }, 'Logged out successfully'],
-    ['200 with a body that is not an object', { status: 200, body: [] }, 'Logged out locally'],
-    ['200 with an empty body', { status: 200, body: '' }, 'Logged out locally'],
-    ['401', { status: 401, body: { message: 'Unauthenticated.' } }, 'Logged out locally'],
-    ['no connection', 'network', 'Logged out locally'],
-  ])('%s: reports success and clears all seven keys', async (_label, r, message) => {
+  it.each<[string, Reply | 'silent']>([
+    ['200', { status: 200, body: { message: 'Bye' } }],
+    ['200 with an empty body', { status: 200, body: '' }],
+    ['401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['no connection', 'network'],
+    ['a backend that never answers', 'silent'],
+  ])('%s: the session ends before the backend answers, the remembered e-mail stays', async (_label, r) => {
     await signedIn();
-    const seen = answer('post', '/logout', r);
-    expect(await AuthService.instance.logout()).toEqual({ success: true, message });
-    if (r !== 'network') expect(seen[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
+    const seen: Seen[] = [];
+    let answered = false;
+    server.use(
+      mock.post(`${base}/logout`, async ({ request }) => {
+        seen.push({ headers: request.headers, body: '' });
+        if (r === 'silent') await new Promise(() => undefined);
+        answered = true;
+        return reply(r as Reply);
+      }),
+    );
+    expect(await AuthService.instance.logout()).toEqual({ success: true, message: 'Logged out locally' });
+    expect(answered).toBe(false);
     expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
-    expect(localStorage.length).toBe(0);
+    expect(Object.keys(localStorage)).toEqual([SESSION_KEYS.rememberedEmail]);
     expect([AuthService.instance.token, AuthService.instance.currentUser]).toEqual([null, null]);
+    if (r !== 'silent') await AuthService.instance.lastLogout;
+    else await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // The background request still carries the token the session had.
+    expect(seen[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
   });
 
-  it('drops the session from memory even when the stores cannot be cleared', async () => {
+  it('a failing removal does not keep the others, and memory is cleared first', async () => {
     await signedIn();
     answer('post', '/logout', { status: 200, body: {} });
     vi.spyOn(credentialStore, 'delete').mockRejectedValue(new Error('locked'));
     expect((await AuthService.instance.logout()).success).toBe(true);
     expect([AuthService.instance.token, AuthService.instance.currentUser]).toEqual([null, null]);
+    expect(Object.keys(localStorage)).toEqual([SESSION_KEYS.rememberedEmail]);
   });
 
-  it('sends no Authorization header without any token', async () => {
+  it('without any token nothing is sent', async () => {
     const seen = answer('post', '/logout', { status: 401, body: {} });
     await AuthService.instance.logout();
-    expect(seen[0].headers.has('authorization')).toBe(false);
+    expect(AuthService.instance.lastLogout).toBeNull();
+    expect(seen).toHaveLength(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { User } from '../models/user_model';
 import { credentialStore } from '../platform/credential_store';
 import { http } from '../platform/http';
 import { preferences } from '../platform/preferences';
+import { runSessionResets } from './session';
 import { DateTime } from '../utils/date_time';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
 import { isJsonObject, textOf, type JsonObject } from '../utils/json';
@@ -17,6 +18,8 @@ export interface AuthResult {
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+// The backend is told of a sign-out in the background; the member never waits on it.
+const LOGOUT_TIME_LIMIT_MS = 10_000;
 
 export const SESSION_KEYS = {
   token: 'apiToken',
@@ -140,6 +143,8 @@ export class AuthService {
       return { success: false, message: 'Invalid token in response' };
     }
     const user = User.fromJson(userJson);
+    // A new sign-in ends whatever was left of the previous member's session.
+    await runSessionResets();
     this._currentUser = user;
     this._token = token;
     await this.saveAuthData(user.toJson(), token);
@@ -160,52 +165,74 @@ export class AuthService {
     }
   }
 
+  /**
+   * Removes the stored sign-in, each key on its own so one failing removal does not keep the others. The
+   * remembered e-mail is not part of the session: only signing in with "Remember me" cleared removes it.
+   */
   async clearAuthData(): Promise<void> {
-    try {
-      await credentialStore.delete(SESSION_KEYS.token);
-      await preferences.remove(SESSION_KEYS.user);
-      await preferences.remove(SESSION_KEYS.userId);
-      await preferences.remove(SESSION_KEYS.userEmail);
-      await preferences.remove(SESSION_KEYS.userName);
-      await preferences.remove(SESSION_KEYS.rememberedEmail);
-      await preferences.remove(SESSION_KEYS.lastLogin);
-      this._token = null;
-      this._currentUser = null;
-      debugLog('✅ Auth data cleared');
-    } catch (e) {
-      debugLog('❌ Error clearing auth data: ', errorText(e));
-    }
+    this._token = null;
+    this._currentUser = null;
+    const removals: [string, () => Promise<void>][] = [
+      [SESSION_KEYS.token, () => credentialStore.delete(SESSION_KEYS.token)],
+      ...[SESSION_KEYS.user, SESSION_KEYS.userId, SESSION_KEYS.userEmail, SESSION_KEYS.userName, SESSION_KEYS.lastLogin].map(
+        (key): [string, () => Promise<void>] => [key, () => preferences.remove(key)],
+      ),
+    ];
+    await Promise.all(
+      removals.map(async ([key, remove]) => {
+        try {
+          await remove();
+        } catch (e) {
+          debugLog(`❌ Error clearing ${key}: `, errorText(e));
+        }
+      }),
+    );
+    debugLog('✅ Auth data cleared');
   }
 
+  /**
+   * Ends the session on this device first: the token and user in memory, every service's member data, the
+   * requests still out, then the stored sign-in. Nothing waits on the backend.
+   */
+  async endSession(): Promise<string | null> {
+    const token = this._token;
+    this._token = null;
+    this._currentUser = null;
+    await runSessionResets();
+    await this.clearAuthData();
+    return token;
+  }
+
+  /**
+   * Signs out at once, whatever the backend does: the session ends locally, then the logout request goes out
+   * in the background with the token it had, under its own time limit; its failure is only logged.
+   */
   async logout(): Promise<AuthResult> {
-    try {
-      let token: string | null = null;
+    let token = this._token;
+    if (token === null) {
       try {
         token = await credentialStore.read(SESSION_KEYS.token);
       } catch {
         token = null;
       }
-      token = token ?? this._token;
-      const headers: Record<string, string> = { ...JSON_HEADERS };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
-      const res = await http.post(this.url('/logout'), headers);
+    }
+    await this.endSession();
+    if (token) this.lastLogout = this._sendLogout(token);
+    return { success: true, message: 'Logged out locally' };
+  }
+
+  /** The background logout request of the last sign-out (tests wait on it). */
+  lastLogout: Promise<void> | null = null;
+
+  private async _sendLogout(token: string): Promise<void> {
+    try {
+      const res = await http.post(this.url('/logout'), { ...JSON_HEADERS, Authorization: `Bearer ${token}` }, undefined, {
+        timeoutMs: LOGOUT_TIME_LIMIT_MS,
+        ownUnauthorized: true,
+      });
       debugLog('📤 Logout response: ', res.status);
-      await this.clearAuthData();
-      if (res.status === 200) {
-        // A reply that is not a JSON object counts as an undecodable one: signed out locally.
-        const reply: unknown = JSON.parse(res.body);
-        if (!isJsonObject(reply)) throw new Error('Unexpected response format');
-        return { success: true, message: messageOf(reply) ?? 'Logged out successfully' };
-      }
-      return { success: true, message: 'Logged out locally' };
     } catch (e) {
       debugLog('❌ Logout error: ', errorText(e));
-      await this.clearAuthData();
-      return { success: true, message: 'Logged out locally' };
-    } finally {
-      // Sign-out must end the session in memory even when the stores could not be cleared.
-      this._token = null;
-      this._currentUser = null;
     }
   }
 

@@ -4,6 +4,8 @@ import { http } from '../platform/http';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { AuthService } from './auth_service';
+import { onSessionEnd } from './session';
+import { startPoll } from '../utils/poll';
 
 export interface UnreadCountResult {
   success: boolean;
@@ -115,7 +117,7 @@ function present(v: unknown): boolean {
 
 /** The process-wide chat client: requests, the member's contacts and groups, a message cache and a 3 s poll. */
 export class ChatService {
-  private static _instance: ChatService | null = null;
+  static _instance: ChatService | null = null;
   static get instance(): ChatService {
     if (!ChatService._instance) ChatService._instance = ChatService._internal();
     return ChatService._instance;
@@ -125,6 +127,9 @@ export class ChatService {
   }
   /** Tests only: stop and forget the shared instance. */
   static resetForTests(): void {
+    ChatService.resetInstance();
+  }
+  static resetInstance(): void {
     ChatService._instance?.stopPolling();
     ChatService._instance = null;
   }
@@ -134,7 +139,7 @@ export class ChatService {
   constructor(auth?: AuthService) {
     this._auth = auth ?? AuthService.instance;
   }
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _stopPoll: (() => void) | null = null;
   // Counts the stops asked for from outside; a "/chat" reply that was out when one came does not restart the poll.
   private _stopRequests = 0;
 
@@ -167,7 +172,7 @@ export class ChatService {
     return this._currentConversationType;
   }
   get isPolling(): boolean {
-    return this._pollTimer !== null;
+    return this._stopPoll !== null;
   }
   /** A copy of the cached messages of a conversation (key: user id, or the group id negated). */
   cachedMessages(key: number): ChatMessage[] {
@@ -409,7 +414,7 @@ export class ChatService {
 
   startPolling(): void {
     this._cancelPoll();
-    this._pollTimer = setInterval(() => void this._checkForNewMessages(), POLL_INTERVAL_MS);
+    this._stopPoll = startPoll(POLL_INTERVAL_MS, () => this._checkForNewMessages());
     debugLog('✅ Started chat polling every 3 seconds');
   }
 
@@ -419,8 +424,8 @@ export class ChatService {
   }
 
   private _cancelPoll(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._stopPoll?.();
+    this._stopPoll = null;
     debugLog('🛑 Stopped chat polling');
   }
 
@@ -478,4 +483,16 @@ export class ChatService {
     this.stopPolling();
     this.clearCache();
   }
+
+  /** Forgets everything of the member; the instance stays, as open screens hold it. */
+  endSession(): void {
+    this.dispose();
+    this._currentConversationId = null;
+    this._currentConversationType = null;
+  }
 }
+
+// The member's contacts, groups, cached messages and poll end with the session.
+onSessionEnd(() => {
+  ChatService._instance?.endSession();
+});

@@ -5,6 +5,7 @@ import { Content, DashboardData, Document, Notification } from '../models/guest_
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { strict, JsonTypeError } from '../utils/strict_json';
+import { onSessionEnd, VERIFIED_DOCUMENTS_KEY } from './session';
 
 /** A guest request's typed reply; no operation throws. */
 export interface GuestApiResponse<T> {
@@ -37,7 +38,7 @@ export interface DownloadedFile {
   contentType: string | null;
 }
 
-export const VERIFIED_DOCUMENTS_KEY = 'verified_documents';
+export { VERIFIED_DOCUMENTS_KEY };
 const PAGE_SIZE = '15';
 const NOTICES_PAGE_SIZE = '20';
 
@@ -71,6 +72,10 @@ export class GuestApiService {
    * document's download, so the backend keeps deciding who may fetch it.
    */
   private readonly _verifiedDocuments = new Map<number, string | null>();
+
+  forgetUnlockedDocuments(): void {
+    this._verifiedDocuments.clear();
+  }
 
   private _getHeaders(): Headers {
     return { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -181,3 +186,8 @@ export class GuestApiService {
     }
   }
 }
+
+// The unlocked documents' download tokens belong to the member who entered the passwords.
+onSessionEnd(() => {
+  GuestApiService.instance.forgetUnlockedDocuments();
+});

@@ -125,9 +125,11 @@ describe('getProfile', () => {
     expect(error).toBeInstanceOf(SessionExpiredException);
     expect(instructorErrorText(error)).toBe('Exception: Session expired. Please login again.');
     expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
-    for (const key of [SESSION_KEYS.user, SESSION_KEYS.userId, SESSION_KEYS.userEmail, SESSION_KEYS.userName, SESSION_KEYS.rememberedEmail, SESSION_KEYS.lastLogin]) {
+    for (const key of [SESSION_KEYS.user, SESSION_KEYS.userId, SESSION_KEYS.userEmail, SESSION_KEYS.userName, SESSION_KEYS.lastLogin]) {
       expect(await preferences.getString(key)).toBeNull();
     }
+    // The remembered e-mail is not part of the session.
+    expect(await preferences.getString(SESSION_KEYS.rememberedEmail)).toBe('ivan@kopecta.org');
     expect([AuthService.instance.token, AuthService.instance.currentUser]).toEqual([null, null]);
   });
 

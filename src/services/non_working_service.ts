@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { http, type Headers, type HttpResponse } from '../platform/http';
+import { http, type Headers, type HttpResponse, type RequestOptions } from '../platform/http';
 import { AuthService } from './auth_service';
 import { debugLog, errorText } from '../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../utils/json';
@@ -20,6 +20,9 @@ function pick(body: JsonObject, keys: string[]): NonWorkingResult {
 }
 
 const failed = (message: unknown): NonWorkingResult => ({ success: false, message });
+
+/** A protected document's refusal is about its password, not the member's session. */
+export const PASSWORD_REPLY: RequestOptions = { ownUnauthorized: true };
 
 /** The non-working member's client of the guest endpoints, sent with the member's bearer token. Never throws. */
 export class NonWorkingService {
@@ -52,9 +55,10 @@ export class NonWorkingService {
     url: string,
     keys: string[],
     onFailure: (res: HttpResponse, body: JsonObject | null) => NonWorkingResult,
+    opts?: RequestOptions,
   ): Promise<NonWorkingResult> {
     try {
-      const res = await http.get(url, this._getHeaders());
+      const res = await http.get(url, this._getHeaders(), opts);
       debugLog(logLine, res.status);
       if (res.status === 200) {
         const body = bodyObject(res.body);
@@ -114,7 +118,7 @@ export class NonWorkingService {
         // a body that is not JSON adds nothing
       }
       return result;
-    });
+    }, PASSWORD_REPLY);
   }
 
   /**
@@ -122,7 +126,7 @@ export class NonWorkingService {
    */
   async verifyDocumentPassword(id: number, password: string): Promise<NonWorkingResult> {
     try {
-      const res = await http.post(this.url(`/documents/${id}/verify-password`), this._getHeaders(), JSON.stringify({ password }));
+      const res = await http.post(this.url(`/documents/${id}/verify-password`), this._getHeaders(), JSON.stringify({ password }), PASSWORD_REPLY);
       debugLog(`📤 POST /guest/documents/${id}/verify-password → `, res.status);
       const body = bodyObject(res.body);
       const message = body['message'] ?? null;

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
+import { startPoll } from '../utils/poll';
 
 /** True while the component is mounted; check it after every await before touching state. */
 export function useMounted(): RefObject<boolean> {
@@ -22,13 +23,15 @@ export function useLatest<T>(value: T): RefObject<T> {
   return ref;
 }
 
-/** A periodic timer that lives exactly as long as the component (and `enabled`). */
-export function usePeriodic(ms: number, fn: () => void, enabled = true): void {
+/**
+ * A periodic timer that lives exactly as long as the component (and `enabled`). When `fn` returns a promise,
+ * ticks are skipped until it settles.
+ */
+export function usePeriodic(ms: number, fn: () => unknown, enabled = true): void {
   const latest = useLatest(fn);
   useEffect(() => {
     if (!enabled) return undefined;
-    const id = setInterval(() => latest.current(), ms);
-    return () => clearInterval(id);
+    return startPoll(ms, () => latest.current());
   }, [ms, enabled, latest]);
 }
 

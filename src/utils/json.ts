@@ -45,3 +45,39 @@ export function tryDecode(text: string): { ok: true; value: unknown } | { ok: fa
     return { ok: false, error };
   }
 }
+
+/** A 2xx reply whose body is not the JSON its caller reads: a failure, never an empty result. */
+export class UnreadableReplyError extends Error {
+  constructor(readonly why: string) {
+    super("The server's reply could not be read.");
+  }
+}
+
+/**
+ * The body of a successful reply as the top-level type the caller reads. Empty text, text that is not JSON
+ * (an HTML page, JSON cut off half-way), null and a value of another type all raise `UnreadableReplyError`.
+ */
+export function readReplyObject(text: string): JsonObject {
+  const value = decodeReply(text);
+  if (!isJsonObject(value)) throw new UnreadableReplyError(`expected an object, got ${kindOf(value)}`);
+  return value;
+}
+
+export function readReplyList(text: string): unknown[] {
+  const value = decodeReply(text);
+  if (!Array.isArray(value)) throw new UnreadableReplyError(`expected a list, got ${kindOf(value)}`);
+  return value;
+}
+
+function decodeReply(text: string): unknown {
+  if (text.trim() === '') throw new UnreadableReplyError('empty body');
+  const decoded = tryDecode(text);
+  if (!decoded.ok) throw new UnreadableReplyError('not JSON');
+  return decoded.value;
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v;
+}

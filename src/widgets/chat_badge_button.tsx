@@ -44,7 +44,7 @@ export function ChatBadgeButton({ screen, pollMs, overflowAt = 10, iconColor = '
     };
   }, [load, mounted]);
 
-  usePeriodic(pollMs ?? 0, () => void _loadUnreadCount(), pollMs !== undefined && pollMs > 0);
+  usePeriodic(pollMs ?? 0, () => _loadUnreadCount(), pollMs !== undefined && pollMs > 0);
 
   const _openChat = async () => {
     void haptics.selectionClick();

@@ -80,7 +80,7 @@ export function ChatListScreen(): ReactNode {
     };
   }, [load, mounted]);
 
-  usePeriodic(UNREAD_CHECK_MS, () => void _refreshUnreadCounts());
+  usePeriodic(UNREAD_CHECK_MS, () => _refreshUnreadCounts());
 
   const q = searchQuery.toLowerCase();
   const _filtered = q === '' ? conversations : conversations.filter((c) => c.displayName(0).toLowerCase().includes(q));

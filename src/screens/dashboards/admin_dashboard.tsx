@@ -15,6 +15,7 @@ import { BaseDashboard, type DashboardAction } from './base_dashboard';
 import { TrackerTab } from './tracker_tab';
 import { StatisticsTab } from './statistics_tab';
 import { ProfileTab } from './profile_tab';
+import { startPoll } from '../../utils/poll';
 import { ChatListScreen } from '../chat/lazy_chat_screens';
 
 const RED_700 = '#D32F2F';
@@ -29,7 +30,7 @@ export function AdminDashboard(): ReactNode {
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
   const [unread, setUnread] = useState(0);
-  const unreadTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const unreadTimer = useRef<(() => void) | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const _loadUnreadCount = async () => {
@@ -53,7 +54,7 @@ export function AdminDashboard(): ReactNode {
       await chat.initializeChat();
       await loadUnread.current();
       if (!open) return;
-      unreadTimer.current = setInterval(() => void loadUnread.current(), UNREAD_POLL_MS);
+      unreadTimer.current = startPoll(UNREAD_POLL_MS, () => loadUnread.current());
       chat.onUnreadCountUpdate = (total) => {
         if (open) setUnread(total);
       };
@@ -62,7 +63,7 @@ export function AdminDashboard(): ReactNode {
     void _initializeChat();
     return () => {
       open = false;
-      if (unreadTimer.current) clearInterval(unreadTimer.current);
+      unreadTimer.current?.();
       unreadTimer.current = null;
       chat.dispose();
     };
@@ -74,7 +75,7 @@ export function AdminDashboard(): ReactNode {
   };
 
   const _logout = async () => {
-    if (unreadTimer.current) clearInterval(unreadTimer.current);
+    unreadTimer.current?.();
     unreadTimer.current = null;
     chat.stopPolling();
     const result = await auth.logout();

@@ -252,7 +252,7 @@ export function FranchisingDashboardScreen(): ReactNode {
     void _pollChatUnread();
   });
   useEffect(() => start.current(), [start]);
-  usePeriodic(POLL_MS, () => void _pollChatUnread());
+  usePeriodic(POLL_MS, () => _pollChatUnread());
 
   const select = (i: number) => {
     void haptics.selectionClick();

@@ -5,7 +5,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { NonWorkingService } from '../../services/non_working_service';
+import { NonWorkingService, PASSWORD_REPLY } from '../../services/non_working_service';
 import { AuthService } from '../../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
 import { http } from '../../platform/http';
@@ -134,9 +134,14 @@ export function DocumentViewerScreen({ document }: { document: JsonObject }): Re
       // The saved copy keeps the access check of the view: it goes with the member's token.
       const token = AuthService.instance.token;
       const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-      const res = await http.download(url, headers, (received, total) => {
-        if (total) debugLog('Downloading: ', `${((received / total) * 100).toFixed(0)}%`);
-      });
+      const res = await http.download(
+        url,
+        headers,
+        (received, total) => {
+          if (total) debugLog('Downloading: ', `${((received / total) * 100).toFixed(0)}%`);
+        },
+        PASSWORD_REPLY,
+      );
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const where = await saveDocument(name, res.data, res.contentType);
       if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Downloaded to: ${where}` });

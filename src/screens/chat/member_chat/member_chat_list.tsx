@@ -116,7 +116,7 @@ export function MemberChatList({ variant }: { variant: MemberChatVariant }): Rea
     })();
   }, [load, mounted]);
 
-  usePeriodic(UNREAD_POLL_MS, () => void _refreshUnreadCounts(), polling);
+  usePeriodic(UNREAD_POLL_MS, () => _refreshUnreadCounts(), polling);
 
   const _openConversation = async (c: Conversation) => {
     await Navigator.push(<MemberChatThread variant={variant} conversation={c} currentUserId={uid.current} />);

@@ -139,7 +139,7 @@ export function MemberChatThread({ variant, conversation, currentUserId }: Props
     void _markAsRead();
   });
   useEffect(() => start.current(), [start]);
-  usePeriodic(THREAD_POLL_MS, () => void _pollNewMessages(), franchising);
+  usePeriodic(THREAD_POLL_MS, () => _pollNewMessages(), franchising);
 
   const _sendMessage = async () => {
     const trimmed = text.trim();

@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http as mock, HttpResponse } from 'msw';
+import { config } from './config';
+import { credentialStore } from './platform/credential_store';
+import { setTokenRejectedHandler } from './platform/http';
+import { AuthService, SESSION_KEYS } from './services/auth_service';
+import { StudentService } from './services/student_service';
+import { Navigator } from './toolkit';
+import { SnackbarHelper } from './utils/snackbar_helper';
+import { installSessionGuard } from './session_guard';
+
+const base = config.apiBaseUrl;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let classesCalls = 0;
+beforeEach(async () => {
+  AuthService.resetForTests();
+  localStorage.clear();
+  classesCalls = 0;
+  installSessionGuard();
+  Navigator.reset('/student/dashboard');
+  server.use(
+    mock.post(`${base}/login`, () => HttpResponse.json({ data: { user: { id: 3, name: 'Sofia', email: 's@kopecta.org', role: 'qavi_student' }, token: 'tok-old' } })),
+    mock.get(`${base}/student/classes`, () => {
+      classesCalls++;
+      return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+    }),
+  );
+  await AuthService.instance.login('s@kopecta.org', 'pw');
+});
+afterEach(() => {
+  server.resetHandlers();
+  setTokenRejectedHandler(null);
+  vi.restoreAllMocks();
+});
+
+describe('a token the backend no longer accepts', () => {
+  it('ends the session once and sends the member to sign-in with the message', async () => {
+    const shown = vi.spyOn(SnackbarHelper, 'showError').mockImplementation(() => undefined);
+    // A dashboard's loads all answered 401 at once.
+    await Promise.all([1, 2, 3].map(() => StudentService.instance.getClasses()));
+    await vi.waitFor(() => expect(Navigator.names()).toEqual(['/login']));
+    expect(classesCalls).toBe(3);
+    expect(shown.mock.calls).toEqual([['Session expired. Please login again.']]);
+    expect(AuthService.instance.token).toBeNull();
+    expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
+  });
+
+  it('a late 401 for an earlier token leaves the new session alone', async () => {
+    const shown = vi.spyOn(SnackbarHelper, 'showError').mockImplementation(() => undefined);
+    server.use(mock.get(`${base}/student/classes`, () => HttpResponse.json({}, { status: 401 })));
+    const { http } = await import('./platform/http');
+    await http.get(`${base}/student/classes`, { Authorization: 'Bearer tok-earlier' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(AuthService.instance.token).toBe('tok-old');
+    expect(Navigator.names()).toEqual(['/student/dashboard']);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('sign-in answered 401 stays its own error', async () => {
+    await AuthService.instance.logout();
+    Navigator.reset('/login');
+    server.use(mock.post(`${base}/login`, () => HttpResponse.json({ message: 'Invalid credentials' }, { status: 401 })));
+    const shown = vi.spyOn(SnackbarHelper, 'showError').mockImplementation(() => undefined);
+    expect(await AuthService.instance.login('s@kopecta.org', 'wrong')).toMatchObject({ success: false, message: 'Invalid credentials' });
+    expect(shown).not.toHaveBeenCalled();
+  });
+});

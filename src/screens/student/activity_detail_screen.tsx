@@ -43,9 +43,12 @@ const SUBTITLES: Record<string, string> = { pending: 'Not yet submitted', submit
 export function dueCard(r: JsonObject, now = Date.now()): { value: string; color: string } {
   const due = dueOf(r);
   if (!due) return { value: '—', color: '#2563EB' };
+  const status = _activityStatus(r);
+  // Handed in, the due date is a date, as on the list card: nothing is late or near any more.
+  if (status === 'submitted' || status === 'graded') return { value: due.format('MMM d'), color: '#2563EB' };
   const n = daysUntil(due.ms, now);
   const value = n < 0 ? 'Overdue' : n === 0 ? 'Today' : n === 1 ? 'Tomorrow' : due.format('MMM d');
-  return { value, color: n <= 1 && _activityStatus(r) === 'pending' ? RED : '#2563EB' };
+  return { value, color: n <= 1 && status === 'pending' ? RED : '#2563EB' };
 }
 
 export function gradeCard(r: JsonObject): { letter: string; color: string; pct: number; phrase: string; score: number | null; max: number } {

@@ -33,7 +33,7 @@ import { pickFiles, type PickedFile } from '../../platform/pickers';
 import { darkShade } from '../../services/student_readers';
 import { ACCENT, AMBER, Circle, RED, Stripes, studentSnack } from './student_parts';
 import { _activityStatus, _activityType, _classColor, _maxPoints, _score, _statusColor, _statusIcon, _statusText, _typeIcon, dueOf } from './activity_vocabulary';
-import { MAX_FILES, SUBMISSION_EXTENSIONS, _fmtBytes, acceptPicked, extensionOf } from './submission';
+import { MAX_BYTES, MAX_FILES, SUBMISSION_EXTENSIONS, _fmtBytes, acceptPicked, extensionOf } from './submission';
 
 const { _safeStr, _safeInt } = StudentReaders.activityDetail;
 
@@ -132,7 +132,7 @@ export function ActivityDetailScreen({ record }: { record: JsonObject }): ReactN
     }
     setPicking(true);
     try {
-      const picked = await pickFiles(SUBMISSION_EXTENSIONS);
+      const picked = await pickFiles(SUBMISSION_EXTENSIONS, MAX_BYTES);
       if (!picked || !mounted.current) return;
       const result = acceptPicked(files, picked);
       setFiles(result.chosen);

@@ -263,7 +263,7 @@ function eventStats(): Record<string, number> {
 
 function contentStats(): Record<string, number> {
   const by = (s: string) => fr.content.filter((c) => c.status === s).length;
-  return { total: fr.content.length, pending: by('pending'), approved: by('approved'), rejected: by('rejected') };
+  return { total: fr.content.length, pending: by('pending'), approved: by('approved'), rejected: by('rejected'), archived: by('archived') };
 }
 
 function ymdLocal(d: Date): string {
@@ -360,8 +360,10 @@ export function registerFranchisingRoutes(app: FastifyInstance): void {
   const base = '/api/franchising-admin';
 
   app.get('/storage/events/:name', async (req, reply) => {
-    const file = fr.files.get(`events/${(req.params as { name: string }).name}`);
-    if (!file) return reply.code(404).send({ message: 'Not found' });
+    const name = (req.params as { name: string }).name;
+    const file = fr.files.get(`events/${name}`);
+    // This route shadows the static folder: the working members' event pictures live there.
+    if (!file) return reply.sendFile(`events/${name}`);
     return reply.header('Content-Type', file.type).header('X-Content-Type-Options', 'nosniff').send(file.data);
   });
 

@@ -14,7 +14,7 @@ interface Notice {
 }
 
 /** A day's record: the time of the check-in scan, or null when absent. */
-interface DayRecord {
+export interface DayRecord {
   checkIn: string | null;
 }
 
@@ -25,6 +25,9 @@ let records = new Map<number, Map<string, DayRecord>>();
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const DEADLINE = '8:30 AM';
+
+/** Minutes after midnight of the check-in deadline. */
+const DEADLINE_MINUTES = 8 * 60 + 30;
 
 const keyOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const isWeekend = (d: Date) => d.getDay() === 0 || d.getDay() === 6;
@@ -40,6 +43,16 @@ const TITLES: [string, (n: number) => string][] = [
   ['Activity due soon', (n) => `"English task 1" is due in ${(n % 5) + 1} days.`],
   ['Attendance recorded', () => 'Your attendance QR code was scanned this morning.'],
 ];
+
+/**
+ * Today's status: "present" once scanned; without a scan a working day is "pending" until the deadline has
+ * passed and "absent" after it, and a day off is a "weekend".
+ */
+export function todayStatus(record: DayRecord | undefined, now: Date): 'present' | 'pending' | 'absent' | 'weekend' {
+  if (record?.checkIn) return 'present';
+  if (isWeekend(now)) return 'weekend';
+  return now.getHours() * 60 + now.getMinutes() < DEADLINE_MINUTES ? 'pending' : 'absent';
+}
 
 function seed(): void {
   notices = [];
@@ -88,7 +101,7 @@ export function registerInstructorAttendanceRoutes(app: FastifyInstance): void {
       success: true,
       data: {
         present: Boolean(r?.checkIn),
-        status: r?.checkIn ? 'present' : 'absent',
+        status: todayStatus(r, new Date()),
         date_formatted: formatted(today),
         time_formatted: r?.checkIn ?? null,
         check_in_deadline: DEADLINE,

@@ -182,6 +182,9 @@ function requireStudent(req: FastifyRequest, reply: FastifyReply): Account | nul
   return account;
 }
 
+/** Not handed in yet, overdue or not: what the class records and the home counter both count as pending. */
+const notDone = (a: Activity) => a.status === 'pending' || a.status === 'overdue';
+
 function classRow(c: Klass): Row {
   const acts = studentState.activities.filter((a) => a.class_id === c.id);
   return {
@@ -196,7 +199,7 @@ function classRow(c: Klass): Row {
     color: c.color,
     progress: c.progress,
     students_count: c.classmates.length,
-    pending_activities: acts.filter((a) => a.status === 'pending' || a.status === 'overdue').length,
+    pending_activities: acts.filter(notDone).length,
     completed_activities: acts.filter((a) => a.status === 'graded').length,
   };
 }
@@ -237,7 +240,7 @@ export function registerStudentRoutes(app: FastifyInstance): void {
       success: true,
       data: {
         enrolled_classes: studentState.enrolled.size,
-        pending_tasks: acts.filter((a) => a.status === 'pending').length,
+        pending_tasks: acts.filter(notDone).length,
         upcoming_deadlines: acts.filter((a) => a.status === 'pending' && Date.parse(a.due_date) - Date.now() < 7 * DAY).length,
       },
     };

@@ -96,7 +96,7 @@ function seedAds(): void {
   // The first ads carry one media and price case each; the list shows them newest first.
   add({ title: TITLES.job[0], type: 'job', price: 18000, video_url: media('ads/sample.webm'), images: [media('ads/ad-1.png'), media('ads/ad-2.png'), media('ads/ad-3.png')], description: 'A busy café in Makati needs a morning barista.\nTraining is provided; apply with a short note about yourself.' });
   add({ title: TITLES.service[0], type: 'service', price: '1500', video_url: media('ads/missing.webm'), image_url: media('ads/ad-2.png'), description: 'Split-type and window units, same-day schedule.' });
-  add({ title: TITLES.product[0], type: 'product', price: 12500.5, images: [media('ads/ad-4.png')], image_url: media('ads/ad-5.png'), description: 'Core i5, 8 GB, with charger.' });
+  add({ title: TITLES.product[0], type: 'product', price: 12500.5, images: [media('ads/ad-4.png')], description: 'Core i5, 8 GB, with charger.' });
   add({ title: 'Looking for a Business Partner', description: '' });
   add({ title: TITLES.event[0], type: 'event', image_url: media('ads/broken.png'), description: 'Stalls for the Saturday bazaar.' });
   add({ title: 'Carpool to Ortigas', type: 'rideshare', price: 99.5, image_url: media('ads/ad-6.png'), description: 'Daily, leaving Antipolo at 6:30.' });

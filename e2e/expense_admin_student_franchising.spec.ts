@@ -124,6 +124,18 @@ test.describe('student allowance page', () => {
     await shot(page, 'student-statistics');
     await stats.getByTestId('top-expenses').scrollIntoViewIfNeeded();
     await shot(page, 'student-statistics-lower');
+
+    // Under the "Expenses" filter the charts hold expenses only; the savings card and the ratios stay the year's.
+    const figures = () => Promise.all(['net-savings', 'savings-rate', 'expense-ratio', 'legend-income'].map((id) => stats.getByTestId(id).textContent()));
+    const before = await figures();
+    await allowance.getByRole('button', { name: 'Expenses', exact: true }).click();
+    await expect(allowance.getByRole('button', { name: 'Expenses', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(allowance.getByTestId('allowance-loading')).toHaveCount(0);
+    await expect(stats.getByText('Top Expense Categories')).toBeVisible();
+    expect(await figures()).toEqual(before);
+    await expect(stats.getByTestId('savings-card')).toContainText('Net Savings');
+    await stats.getByTestId('savings-card').scrollIntoViewIfNeeded();
+    await shot(page, 'student-statistics-expenses');
   });
 
   test('another statistics year without entries shows the no-data cards', async ({ page }) => {
@@ -265,6 +277,24 @@ test.describe('administrator forms, statistics and profile', () => {
     await stats.getByRole('tab', { name: 'Top Categories' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'admin-statistics-top-categories');
+
+    // Under "Week" the cards are the week's; the category figures, which the backend gives for all time only,
+    // say so rather than pass for the week's.
+    const week = page.waitForResponse((r) => r.url().includes('/expenses/summary?period=week'));
+    await stats.getByRole('button', { name: 'Week' }).click();
+    const weekExpenses = Number(((await (await week).json()) as { data: { total_expenses: number } }).data.total_expenses);
+    await expect(stats.getByTestId('stat-Total Expenses')).toHaveText(`₱${weekExpenses.toFixed(2)}`);
+    await stats.getByRole('tab', { name: 'Top Categories' }).click();
+    const top = stats.getByRole('tabpanel', { name: 'Top Categories' });
+    await expect(top.getByTestId('categories-scope')).toHaveText('All-time totals');
+    const insights = stats.getByTestId('insights-card');
+    await expect(insights.getByText('Highest Spending (All Time)')).toBeVisible();
+    await expect(insights.getByText('Highest Spending', { exact: true })).toHaveCount(0);
+    await expect(insights).toContainText(`₱${(weekExpenses / 7).toFixed(2)}`);
+    await page.waitForTimeout(300);
+    await shot(page, 'admin-statistics-week-top-categories');
+    await insights.scrollIntoViewIfNeeded();
+    await shot(page, 'admin-statistics-week-insights');
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     const profile = page.getByTestId('profile-tab');

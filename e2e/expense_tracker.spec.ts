@@ -64,6 +64,25 @@ test('an instructor walks the tracker page: months, types, add, edit, delete', a
   await expect(tracker.getByTestId('pill-expense')).toHaveText(compact(busy.expense));
   await expect(tracker.getByTestId('pill-income')).toHaveText(compact(busy.income));
 
+  // Over a long list the add button floats in sight, above the bar and clear of the dashboard's QR button, and
+  // stays where it is while the list scrolls under it.
+  const add = page.getByRole('button', { name: 'Add Transaction' });
+  const clearOfQr = async () => {
+    await expect(add).toBeInViewport({ ratio: 1 });
+    const [a, qr, bar] = await Promise.all([add.boundingBox(), page.getByRole('button', { name: 'My Attendance QR' }).boundingBox(), page.getByRole('navigation', { name: 'Pages' }).boundingBox()]);
+    if (!a || !qr || !bar) throw new Error('button or bar not laid out');
+    expect(a.y + a.height).toBeLessThanOrEqual(Math.min(qr.y, bar.y));
+    return a;
+  };
+  const pinned = await clearOfQr();
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(() => tracker.getByTestId('summary-card').evaluate((el) => el.getBoundingClientRect().bottom < 0)).toBe(true);
+  expect(await clearOfQr()).toEqual(pinned);
+  await shot(page, 'instructor-tracker-busy-month');
+  await page.mouse.wheel(0, -100000);
+  await expect(card).toBeInViewport();
+
   await tracker.getByRole('button', { name: 'Expenses', exact: true }).click();
   const busyExpenses = await monthTotals(backendUrl, 'instructor_admin', lastMonth, lastMonthDate.getFullYear(), 'expense');
   await expect(tracker.getByTestId('tx-row')).toHaveCount(busyExpenses.count);

@@ -233,6 +233,33 @@ async function card(tab: Locator, title: string): Promise<Locator> {
 }
 
 test.describe('franchising events', () => {
+  test('the event form refuses a picture too large or of the wrong kind, naming it, and takes a good one', async ({ page }) => {
+    await openDashboard(page);
+    await nav(page, 'Events').click();
+    await page.getByTestId('franchising-events-tab').getByRole('button', { name: 'Create Event' }).click();
+    const form = page.getByTestId('event-form');
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Tap to add image' }).click();
+      await (await chooser).setFiles(file);
+    };
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/franchising-admin/events')) sent += r.method() === 'POST' ? 1 : 0;
+    });
+    // One byte over the 20 MB the backend takes.
+    await pick({ name: 'poster.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024 + 1) });
+    await expect(snackbar(page, 'poster.png is larger than 20 MB')).toBeVisible();
+    await expect(form.getByRole('img', { name: 'Chosen image' })).toHaveCount(0);
+    await snapSettled(page, 'franchising-event-image-refused');
+    await pick({ name: 'agenda.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await expect(snackbar(page, 'agenda.pdf: this file type is not allowed')).toBeVisible();
+    await expect(form.getByRole('img', { name: 'Chosen image' })).toHaveCount(0);
+    await pick(pngFile());
+    await expect(form.getByRole('img', { name: 'Chosen image' })).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
   test('creates an event with date, time and image, edits it without the image, approves, cancels and deletes', async ({ page, consoleErrors }) => {
     await openDashboard(page);
     await nav(page, 'Events').click();
@@ -377,8 +404,8 @@ test.describe('franchising reports and profile', () => {
     const reports = page.getByTestId('franchising-reports-tab');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reports & Analytics');
     const content = reports.getByRole('list', { name: 'Content Statistics' }).getByTestId('stat-box');
-    await expect(content).toHaveCount(4);
-    await expect(content.first()).toHaveText('42Total');
+    // Every item is in one box besides the total.
+    await expect(content).toHaveText(['42Total', '22Pending', '12Approved', '7Rejected', '1archived']);
     await expect(reports.getByRole('list', { name: 'Event Statistics' }).getByTestId('stat-box')).toHaveCount(6);
     await expect(reports.getByTestId('monthly-chart')).toHaveCount(2);
     await expect(reports.getByRole('img', { name: /^Monthly Content Creation: Jan/ })).toBeVisible();

@@ -130,12 +130,16 @@ test('the bell sheet: a failed load, then Retry; tap an unread card; "Mark all r
 test('the instructor with nothing: the attendance log and the bell sheet show their empty states', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
+  const signedIn = new Date();
   await page.getByLabel('Email address').fill('instructor.new@kopecta.org');
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   const log = await openAttendance(page);
-  // The backend's own answer for a day without a scan, with its own deadline.
-  await expect(log.getByTestId('attendance-status-card')).toContainText('ABSENT');
+  // The backend's own answer for a day without a scan, with its own deadline: absent only once the deadline
+  // of a working day has passed.
+  const statusAt = (t: Date) => (t.getDay() === 0 || t.getDay() === 6 ? 'WEEKEND' : t.getHours() * 60 + t.getMinutes() < 8 * 60 + 30 ? 'PENDING' : 'ABSENT');
+  // The backend answered between the sign-in and now.
+  await expect(log.getByTestId('attendance-status-card')).toContainText(new RegExp(`${statusAt(signedIn)}|${statusAt(new Date())}`));
   await expect(log.getByTestId('attendance-status-card')).toContainText('Deadline: 8:30 AM');
   await expect(log.getByTestId('attendance-stat-Rate')).toContainText('0%');
   await snap(page, 'instructor-new-attendance-today');

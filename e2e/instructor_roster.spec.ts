@@ -167,7 +167,10 @@ test('an activity with a due date, points, a file and two images reaches its det
   await (await images).setFiles([
     { name: 'step-1.png', mimeType: 'image/png', buffer: png([37, 99, 235]) },
     { name: 'step-2.png', mimeType: 'image/png', buffer: png([234, 88, 12]) },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
   ]);
+  // The chooser's filter is only a hint: a file that is no picture is left out, by name.
+  await expect(page.getByRole('alert').filter({ hasText: 'notes.txt: this file type is not allowed' })).toBeVisible();
   await expect(form.getByRole('list', { name: 'Instruction images' }).getByRole('listitem')).toHaveCount(2);
   await expect(form.getByRole('button', { name: 'Add more images' })).toBeVisible();
   await snap(page, 'create-activity-filled');

@@ -21,7 +21,7 @@ test('home: counters, weekly chart and the first four of six deadlines; a failed
   await home.getByRole('button', { name: 'Retry' }).click();
   const page1 = page.getByTestId('student-home');
   await expect(page1.getByRole('button', { name: /^6\s*Classes$/  })).toBeVisible();
-  await expect(page1.getByRole('button', { name: /^27\s*Pending Tasks$/  })).toBeVisible();
+  await expect(page1.getByRole('button', { name: /^54\s*Pending Tasks$/  })).toBeVisible();
   await expect(page1.getByRole('button', { name: /^19\s*Deadlines$/  })).toBeVisible();
   await expect(page1.getByTestId('weekly-chart').locator('.recharts-area-dot')).toHaveCount(7);
   await expect(page1.getByTestId('deadline-row')).toHaveCount(4);
@@ -30,7 +30,7 @@ test('home: counters, weekly chart and the first four of six deadlines; a failed
   await shot(page, 'student-home');
   await page1.getByTestId('deadline-row').first().scrollIntoViewIfNeeded();
   await shot(page, 'student-home-lower');
-  await page1.getByRole('button', { name: /^27\s*Pending Tasks$/  }).click();
+  await page1.getByRole('button', { name: /^54\s*Pending Tasks$/  }).click();
   await expect(tab(page, 'Activities')).toHaveClass(/Mui-selected/);
   allowRefusal(consoleErrors, 500);
 });
@@ -41,6 +41,8 @@ test('classes: search, a refused code is kept, a right code joins, detail with e
   const classes = page.getByTestId('classes-page');
   await expect(classes.getByTestId('class-card')).toHaveCount(6);
   await expect(classes.getByRole('group', { name: 'Summary' })).toContainText('6 Classes');
+  // The same not-yet-handed-in count as Home's "Pending Tasks".
+  await expect(classes.getByRole('group', { name: 'Summary' })).toContainText('54 Pending');
   await shot(page, 'student-classes');
 
   const search = classes.getByRole('searchbox', { name: 'Search classes, instructors...' });
@@ -117,6 +119,8 @@ async function findCard(page: Page, list: ReturnType<Page['locator']>, title: st
 }
 
 test('activities: status tabs, handing in files and a comment, the file served back, deleting an overdue draft', async ({ page, consoleErrors }) => {
+  // A long walk through four tabs and three detail pages.
+  test.setTimeout(120_000);
   await openStudent(page);
   await tab(page, 'Activities').click();
   const activities = page.getByTestId('activities-page');
@@ -128,12 +132,19 @@ test('activities: status tabs, handing in files and a comment, the file served b
   await shot(page, 'student-activities');
   await activities.getByRole('tab', { name: /^Graded/ }).click();
   await expect(activities.getByRole('tab', { name: /^Graded\s*27$/ })).toBeVisible();
+  // The graded list tells nothing of the other tabs' counts.
+  for (const name of ['All', 'Pending', 'Submitted', 'Overdue']) await expect(activities.getByRole('tab', { name, exact: true })).toBeVisible();
   await expect(list.getByTestId('activity-card').first()).toContainText('GRADED');
   await shot(page, 'student-activities-graded');
   const quiz = await findCard(page, list, 'Statistics Quiz');
   await expect(quiz).toContainText('7.4 / 10');
+  // Its due date has passed; graded, it reads as a date in the list and on the detail alike.
+  const dueOn = /Due ([A-Z][a-z]{2} \d{1,2})/.exec((await quiz.textContent()) ?? '')?.[1];
+  expect(dueOn).toBeTruthy();
   await quiz.click();
   const detail = page.getByTestId('activity-detail');
+  await expect(detail.getByText(dueOn as string, { exact: true })).toBeVisible();
+  await expect(detail.getByText('Overdue', { exact: true })).toHaveCount(0);
   await expect(detail.getByTestId('grade-card')).toContainText('7.4 / 10');
   await expect(detail.getByTestId('grade-card')).toContainText('73.6%');
   await shot(page, 'student-activity-graded');

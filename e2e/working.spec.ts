@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal, PASSWORD, touchDrag as drag } from './fixtures';
+import { test, expect, signIn, snap, snapSettled, allowRefusal, PASSWORD, touchDrag as drag } from './fixtures';
 
 const nav = (page: Page, label: string) => page.getByTestId(`nav-${label}`);
 
@@ -21,6 +21,18 @@ test('the working member walks the dashboard', async ({ page, consoleErrors }) =
   // The sign-in screen's greeting snack bar is not this screen's.
   await expect(page.getByText('Welcome, Wena!')).toBeHidden({ timeout: 8000 });
   await snap(page, 'working-home');
+  // The value axis is as wide as its widest label: every label in full inside the chart.
+  const chart = page.getByRole('button', { name: /Income vs Expenses/ }).locator('svg.recharts-surface');
+  const labels = chart.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value');
+  await expect(labels.first()).toHaveText(/^₱\d+$/);
+  const fits = await chart.evaluate((svg) => {
+    const left = svg.getBoundingClientRect().left;
+    return [...svg.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value')].map((t) => [t.textContent, t.getBoundingClientRect().left >= left]);
+  });
+  expect(fits.length).toBeGreaterThan(1);
+  expect(fits.filter(([, inside]) => !inside)).toEqual([]);
+  await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await snap(page, 'working-home-chart');
   const feeds = page.getByRole('region', { name: 'Recent Ads' });
   await feeds.scrollIntoViewIfNeeded();
   await expect(page.getByRole('region', { name: 'Upcoming Events' }).getByText('3 events').or(page.getByText(/\d events?$/)).first()).toBeVisible();
@@ -154,6 +166,25 @@ test('an ad in full: the video plays and pauses with the pager, save, report, co
   await snap(page, 'working-ad-related');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Barista Needed — Morning Shift');
+});
+
+test('an ad whose only photo comes as a one-entry list shows it in the band and the gallery', async ({ page }) => {
+  await openRecentAd(page, 'Secondhand Laptop');
+  const band = page.getByRole('button', { name: 'Open the gallery on picture 1 of 1' });
+  const photo = band.locator('img');
+  await expect(photo).toHaveAttribute('src', /\/ads\/ad-4\.png$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByTestId('media-counter')).toHaveCount(0);
+  await snap(page, 'working-ad-one-photo');
+
+  await band.click();
+  const gallery = page.getByTestId('media-gallery');
+  await expect(gallery.getByTestId('gallery-counter')).toHaveText('1/1');
+  const shown = gallery.getByRole('img', { name: 'Photo 1 of 1' });
+  await expect(shown).toBeVisible();
+  await snapSettled(page, 'working-ad-one-photo-gallery');
+  await gallery.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/#\/working\/ad-detail/);
 });
 
 test('a video the server does not have shows its error and Retry', async ({ page, consoleErrors }) => {

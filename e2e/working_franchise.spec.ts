@@ -41,7 +41,7 @@ async function openFromNotification(page: Page, title: RegExp): Promise<void> {
   await notes.getByRole('button', { name: title }).first().click();
 }
 
-test('franchise: the form refuses without an ID proof and an oversize one, sends with files; reopened it is pending; cancelled, the form is back', async ({ page, consoleErrors }) => {
+test('franchise: the form refuses without an ID proof, an oversize or wrong-kind one before sending, sends with files; reopened it is pending; cancelled, the form is back', async ({ page }) => {
   await signIn(page, 'working');
   await openFromNotification(page, /Application update/);
   await expect(page).toHaveURL(/#\/working\/franchise/);
@@ -92,16 +92,22 @@ test('franchise: the form refuses without an ID proof and an oversize one, sends
   await snap(page, 'working-franchise-no-id');
   expect(applied).toBe(0);
 
-  // A scan above the 2 MB limit is refused by the backend; everything stays.
-  await choose(page, form.getByRole('button', { name: 'Upload Valid ID Proof *' }), { name: 'id-scan.png', mimeType: 'image/png', buffer: Buffer.alloc(2.5 * 1024 * 1024, 7) });
-  await expect(page.getByText('id_proof uploaded successfully')).toBeVisible();
-  await expect(form.getByText('id-scan.png')).toBeVisible();
-  await form.getByRole('button', { name: 'Submit Application' }).click();
-  await expect(page.getByText('The id proof must not be greater than 2048 kilobytes.')).toBeVisible();
-  allowRefusal(consoleErrors, 422);
-  expect(applied).toBe(1);
-  await expect(form.getByLabel('Business Name')).toHaveValue('Santos Coffee Corner');
+  // A scan one byte over the 2 MB limit, or of a kind the row does not take, is refused on the phone, naming
+  // the file; nothing is held and nothing is sent.
+  const upload = form.getByRole('button', { name: 'Upload Valid ID Proof *' });
+  await choose(page, upload, { name: 'id-scan.png', mimeType: 'image/png', buffer: Buffer.alloc(2 * 1024 * 1024 + 1, 7) });
+  await expect(page.getByText('id-scan.png is larger than 2 MB')).toBeVisible();
+  await snap(page, 'working-franchise-too-large');
+  await choose(page, upload, { name: 'id-scan.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+  await expect(page.getByText('id-scan.gif: this file type is not allowed')).toBeVisible();
+  await expect(form.getByText(/^id-scan/)).toHaveCount(0);
+  await expect(upload).toBeVisible();
+  expect(applied).toBe(0);
 
+  // Exactly at the limit it is taken.
+  await choose(page, upload, { name: 'id-scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2 * 1024 * 1024, 7) });
+  await expect(page.getByText('id_proof uploaded successfully')).toBeVisible();
+  await expect(form.getByText('id-scan.pdf', { exact: true })).toBeVisible();
   await choose(page, form.getByRole('button', { name: 'Change Valid ID Proof *' }), { name: 'id.png', mimeType: 'image/png', buffer: photo(60, 40) });
   await expect(form.getByText('id.png', { exact: true })).toBeVisible();
   await choose(page, form.getByRole('button', { name: 'Upload Business Plan (Optional)' }), { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });

@@ -110,6 +110,16 @@ test('events: past, all and a search; a registration from a card, a full event r
   await expect(page.getByRole('button', { name: 'Registration Closed' })).toBeDisabled();
   await expect(page.getByTestId('event-details-card').getByText('Closed').first()).toBeVisible();
   await snap(page, 'working-event-detail-closed');
+
+  // A picture whose address the backend sent with its origin twice still shows.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await card('Career Fair 2025').click();
+  await expect(page.getByRole('heading', { name: 'Event Details' })).toBeVisible();
+  const photo = page.locator('img[src$="/storage/events/event-1.png"]');
+  await expect(photo).toHaveCount(2);
+  await expect.poll(() => photo.evaluateAll((l) => l.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect(page.getByText('Failed to load image')).toHaveCount(0);
+  await snap(page, 'working-event-detail-photo');
   allowRefusal(consoleErrors, 404);
 });
 

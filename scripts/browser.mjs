@@ -143,9 +143,12 @@ export function findBrowser(env = process.env) {
  */
 function run(cmd, args, timeout, env = process.env) {
   const r = spawnSync(cmd, args, { cwd: ROOT, env, timeout, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  const out = `${r.stdout ?? ''}${r.stderr ?? ''}`;
-  const lastError = out.split('\n').filter((l) => /error|fail|unable/i.test(l)).pop();
-  const reason = r.error ? r.error.message : r.status === 0 ? '' : (lastError?.trim() ?? `exit code ${r.status}`);
+  const lines = `${r.stderr ?? ''}\n${r.stdout ?? ''}`.split('\n').map((l) => l.trim()).filter(Boolean);
+  // Playwright's and apt-get's first error line names the cause; the lines after it are traces and summaries.
+  const cause = lines.find((l) => /^(Error|E):\s/.test(l)) ?? lines.at(-1);
+  let reason = '';
+  if (r.error) reason = /ETIMEDOUT/.test(r.error.message) ? `no answer within ${timeout / 60_000} min` : r.error.message;
+  else if (r.status !== 0) reason = cause ?? `exit code ${r.status}`;
   return { ok: !r.error && r.status === 0, reason };
 }
 
@@ -165,20 +168,22 @@ export async function ensureBrowser({ log = console.log } = {}) {
       return d.path;
     }
     if ('stop' in d) throw new Error(d.stop);
+    const started = Date.now();
+    const took = () => `${Math.round((Date.now() - started) / 1000)} s`;
     if (d.run === 'download') {
       log("No Chromium or Chrome found; trying Playwright's download ...");
       const r = run(process.execPath, [join(ROOT, 'node_modules/@playwright/test/cli.js'), 'install', 'chromium'], DOWNLOAD_TIMEOUT_MS);
       s.download = r.ok;
-      if (r.ok) installed = ', downloaded just now';
-      else log(`Playwright's download failed: ${r.reason}`);
+      if (r.ok) installed = `, downloaded just now in ${took()}`;
+      else log(`Playwright's download failed (${took()}): ${r.reason}`);
     } else {
       log('Installing Chromium with apt-get (chromium) ...');
       const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
       const r = run('apt-get', ['update', '-qq'], APT_TIMEOUT_MS, env);
       const r2 = r.ok ? run('apt-get', ['install', '-y', '-qq', 'chromium'], APT_TIMEOUT_MS, env) : r;
       s.apt = r2.ok;
-      if (r2.ok) installed = ', installed just now with apt-get';
-      else log(`apt-get failed: ${r2.reason}`);
+      if (r2.ok) installed = `, installed just now with apt-get in ${took()}`;
+      else log(`apt-get failed (${took()}): ${r2.reason}`);
     }
   }
 }

@@ -2,23 +2,48 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = { on: false };
 vi.mock('./native', () => ({ isNative: () => native.on }));
-const writeFile = vi.fn(async (_o: { path: string; data: string; directory: string }) => ({ uri: 'file:///cache/x' }));
-const share = vi.fn(async (_o: { files: string[] }) => ({}));
-const readdir = vi.fn(async (_o: { path: string; directory: string }) => ({ files: [] as { name: string }[] }));
+type Progress = { url: string; bytes: number; contentLength: number };
+const fs = {
+  writeFile: vi.fn(async (_o: { path: string; data: string; directory: string }) => ({ uri: 'file:///cache/x' })),
+  readdir: vi.fn(async (_o: { path: string; directory: string }) => ({ files: [] as { name: string }[] })),
+  rename: vi.fn(async (_o: { from: string; to: string; directory: string; toDirectory?: string }) => {}),
+  getUri: vi.fn(async (o: { path: string; directory: string }) => ({ uri: `file:///${o.directory.toLowerCase()}/${o.path}` })),
+  deleteFile: vi.fn(async (_o: { path: string; directory: string }) => {}),
+  stat: vi.fn(async (_o: { path: string; directory: string }) => ({ size: 10 })),
+  downloadFile: vi.fn(async (_o: { url: string; headers: Record<string, string>; path: string; directory: string; progress: boolean; readTimeout?: number }) => ({ path: '/cache/x' })),
+  listeners: [] as ((p: Progress) => void)[],
+};
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: { writeFile: (o: { path: string; data: string; directory: string }) => writeFile(o), readdir: (o: { path: string; directory: string }) => readdir(o) },
+  Filesystem: {
+    writeFile: (o: never) => fs.writeFile(o),
+    readdir: (o: never) => fs.readdir(o),
+    rename: (o: never) => fs.rename(o),
+    getUri: (o: never) => fs.getUri(o),
+    deleteFile: (o: never) => fs.deleteFile(o),
+    stat: (o: never) => fs.stat(o),
+    downloadFile: (o: never) => fs.downloadFile(o),
+    addListener: async (_event: string, fn: (p: Progress) => void) => {
+      fs.listeners.push(fn);
+      return { remove: async () => void fs.listeners.splice(fs.listeners.indexOf(fn), 1) };
+    },
+  },
   Directory: { Cache: 'CACHE', Data: 'DATA' },
 }));
+const share = vi.fn(async (_o: { files: string[] }) => ({}));
 vi.mock('@capacitor/share', () => ({ Share: { share: (o: { files: string[] }) => share(o) } }));
 
-import { deliverFile, saveDocument, uniqueName } from './files';
+import { MAX_DOWNLOAD_BYTES, deliverFile, downloadFile, saveDocument, uniqueName } from './files';
+import { TooLargeError } from './size_limit';
 
 afterEach(() => {
   native.on = false;
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  fs.listeners.length = 0;
 });
 
 const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]);
+const pdf = { bytes, contentType: 'application/pdf' };
 
 describe('deliverFile', () => {
   it('the browser downloads the bytes under the given name and type', async () => {
@@ -32,22 +57,32 @@ describe('deliverFile', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this);
     });
-    expect(await deliverFile('Q3_Report.pdf', bytes, 'application/pdf')).toBe(true);
+    expect(await deliverFile('Q3_Report.pdf', pdf)).toBe(true);
     expect(clicked.map((a) => [a.download, a.href])).toEqual([['Q3_Report.pdf', 'blob:x']]);
     const b = blob as unknown as Blob;
     expect([b.type, new Uint8Array(await b.arrayBuffer())]).toEqual(['application/pdf', bytes]);
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
-  it('Android writes the file to the cache and offers it; a dismissed share sheet is no failure, another error is', async () => {
+  it('Android writes bytes to the cache and offers them; a dismissed share sheet is no failure, another error is', async () => {
     native.on = true;
-    expect(await deliverFile('Notes.txt', bytes, null)).toBe(true);
-    expect(writeFile).toHaveBeenCalledWith({ path: 'Notes.txt', data: btoa(String.fromCharCode(...bytes)), directory: 'CACHE' });
+    expect(await deliverFile('Notes.txt', { bytes, contentType: null })).toBe(true);
+    expect(fs.writeFile).toHaveBeenCalledWith({ path: 'Notes.txt', data: btoa(String.fromCharCode(...bytes)), directory: 'CACHE' });
     expect(share.mock.calls[0][0].files).toEqual(['file:///cache/x']);
     share.mockRejectedValueOnce(new Error('Share canceled'));
-    expect(await deliverFile('Notes.txt', bytes, null)).toBe(false);
+    expect(await deliverFile('Notes.txt', { bytes, contentType: null })).toBe(false);
     share.mockRejectedValueOnce(new Error('No app can handle this'));
-    await expect(deliverFile('Notes.txt', bytes, null)).rejects.toThrow('No app can handle this');
+    await expect(deliverFile('Notes.txt', { bytes, contentType: null })).rejects.toThrow('No app can handle this');
+  });
+
+  it('Android gives a downloaded file its name in the cache, over an earlier copy, without reading it', async () => {
+    native.on = true;
+    fs.writeFile.mockClear();
+    expect(await deliverFile('Plan.pdf', { cachePath: 'download-1.part', contentType: null })).toBe(true);
+    expect(fs.deleteFile).toHaveBeenLastCalledWith({ path: 'Plan.pdf', directory: 'CACHE' });
+    expect(fs.rename).toHaveBeenLastCalledWith({ from: 'download-1.part', to: 'Plan.pdf', directory: 'CACHE' });
+    expect(share.mock.lastCall?.[0].files).toEqual(['file:///cache/Plan.pdf']);
+    expect(fs.writeFile).not.toHaveBeenCalled();
   });
 });
 
@@ -60,16 +95,16 @@ describe('saving a document', () => {
     ['a.b.txt', ['a.b.txt'], 'a.b_2.txt'],
   ])('uniqueName(%j) beside %j → %j', (name, taken, free) => expect(uniqueName(name, new Set(taken))).toBe(free));
 
-  it('Android keeps an earlier copy, writes to the documents folder, then offers the file', async () => {
+  it('Android keeps an earlier copy, moves the download into the documents folder, then offers the file', async () => {
     native.on = true;
-    readdir.mockResolvedValueOnce({ files: [{ name: 'Plan.pdf' }] });
-    writeFile.mockResolvedValueOnce({ uri: 'file:///data/files/Plan_2.pdf' });
-    expect(await saveDocument('Plan.pdf', bytes, 'application/pdf')).toBe('/data/files/Plan_2.pdf');
-    expect(writeFile).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'Plan_2.pdf', directory: 'DATA' }));
-    expect(share.mock.lastCall?.[0].files).toEqual(['file:///data/files/Plan_2.pdf']);
+    fs.readdir.mockResolvedValueOnce({ files: [{ name: 'Plan.pdf' }] });
+    expect(await saveDocument('Plan.pdf', { cachePath: 'download-2.part', contentType: null })).toBe('/data/Plan_2.pdf');
+    expect(fs.rename).toHaveBeenLastCalledWith({ from: 'download-2.part', to: 'Plan_2.pdf', directory: 'CACHE', toDirectory: 'DATA' });
+    expect(share.mock.lastCall?.[0].files).toEqual(['file:///data/Plan_2.pdf']);
     // Dismissing the share sheet keeps the saved copy.
     share.mockRejectedValueOnce(new Error('Share canceled'));
-    expect(await saveDocument('Plan.pdf', bytes, null)).toBe('/cache/x');
+    expect(await saveDocument('Plan.pdf', pdf)).toBe('/cache/x');
+    expect(fs.writeFile).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'Plan.pdf', directory: 'DATA' }));
   });
 
   it('the browser downloads a second copy under a new name', async () => {
@@ -79,7 +114,108 @@ describe('saving a document', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);
     });
-    expect([await saveDocument('Minutes.pdf', bytes, null), await saveDocument('Minutes.pdf', bytes, null)]).toEqual(['Downloads/Minutes.pdf', 'Downloads/Minutes_2.pdf']);
+    expect([await saveDocument('Minutes.pdf', pdf), await saveDocument('Minutes.pdf', pdf)]).toEqual(['Downloads/Minutes.pdf', 'Downloads/Minutes_2.pdf']);
     expect(names).toEqual(['Minutes.pdf', 'Minutes_2.pdf']);
+  });
+});
+
+/** A reply whose body records whether any of it was read. */
+function reply(status: number, length: number | null, text = 'x') {
+  const seen = { pulled: 0, cancelled: false };
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      seen.pulled++;
+      c.enqueue(new TextEncoder().encode(text));
+      c.close();
+    },
+    cancel() {
+      seen.cancelled = true;
+    },
+  }, { highWaterMark: 0 });
+  const headers: Record<string, string> = { 'Content-Type': 'application/pdf' };
+  if (length !== null) headers['Content-Length'] = String(length);
+  return { res: new Response(body, { status, headers }), seen };
+}
+
+describe('downloading in the browser', () => {
+  it.each([
+    ['at the limit', MAX_DOWNLOAD_BYTES, false],
+    ['one byte over', MAX_DOWNLOAD_BYTES + 1, true],
+    ['no length announced', null, false],
+  ])('an announced length %s', async (_label, length, refused) => {
+    const { res, seen } = reply(200, length, '%PDF');
+    vi.stubGlobal('fetch', vi.fn(async () => res));
+    const done = downloadFile('http://api/doc', { Authorization: 'Bearer t' }, { name: 'Board.pdf' });
+    if (refused) {
+      await expect(done).rejects.toThrow(new TooLargeError('Board.pdf', MAX_DOWNLOAD_BYTES));
+      await expect(done).rejects.toThrow('Board.pdf is larger than 100 MB');
+      expect(seen).toEqual({ pulled: 0, cancelled: true });
+    } else {
+      const r = await done;
+      expect([r.status, r.file && 'bytes' in r.file ? new TextDecoder().decode(r.file.bytes) : null]).toEqual([200, '%PDF']);
+    }
+  });
+
+  it('a refused reply gives its status and body, and no file', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => reply(401, null, '{"message":"Locked"}').res));
+    expect(await downloadFile('http://api/doc', {})).toEqual({ status: 401, file: null, errorBody: '{"message":"Locked"}' });
+  });
+});
+
+describe('downloading on Android', () => {
+  const emit = (p: Progress) => fs.listeners.forEach((l) => l(p));
+
+  it('streams to the cache with the member headers and hands back the cached file', async () => {
+    native.on = true;
+    const progress: [number, number | null][] = [];
+    fs.downloadFile.mockImplementationOnce(async (o) => {
+      emit({ url: o.url, bytes: 4, contentLength: 10 });
+      emit({ url: 'http://api/other', bytes: 1, contentLength: MAX_DOWNLOAD_BYTES * 2 });
+      emit({ url: o.url, bytes: 10, contentLength: 10 });
+      return { path: `/cache/${o.path}` };
+    });
+    const r = await downloadFile('http://api/doc', { 'X-Download-Token': 'tok' }, { onProgress: (a, b) => progress.push([a, b]) });
+    const call = fs.downloadFile.mock.lastCall?.[0];
+    expect(call).toMatchObject({ url: 'http://api/doc', headers: { 'X-Download-Token': 'tok' }, directory: 'CACHE', progress: true, connectTimeout: 30_000, readTimeout: 30_000 });
+    expect(r).toEqual({ status: 200, file: { cachePath: call?.path, contentType: null }, errorBody: '' });
+    expect(progress).toEqual([[4, 10], [10, 10]]);
+    expect(fs.listeners).toHaveLength(0);
+  });
+
+  it('refuses as soon as the announced length is over the limit, and removes the file once the plugin is done', async () => {
+    native.on = true;
+    let finish: () => void = () => {};
+    let path = '';
+    fs.downloadFile.mockImplementationOnce((o) => {
+      path = o.path;
+      setTimeout(() => emit({ url: o.url, bytes: 1024, contentLength: MAX_DOWNLOAD_BYTES + 1 }));
+      return new Promise((r) => (finish = () => r({ path: o.path })));
+    });
+    fs.deleteFile.mockClear();
+    await expect(downloadFile('http://api/big', {}, { name: 'Big.zip' })).rejects.toThrow('Big.zip is larger than 100 MB');
+    expect(fs.deleteFile).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() => expect(fs.deleteFile).toHaveBeenCalledWith({ path, directory: 'CACHE' }));
+  });
+
+  it('a file that announced no length is measured on disk', async () => {
+    native.on = true;
+    fs.stat.mockResolvedValueOnce({ size: MAX_DOWNLOAD_BYTES + 1 });
+    fs.deleteFile.mockClear();
+    await expect(downloadFile('http://api/chunked', {})).rejects.toThrow('This file is larger than 100 MB');
+    expect(fs.deleteFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal by the backend is asked again for its status and body; a transfer that failed on a 200 stays a failure', async () => {
+    native.on = true;
+    fs.downloadFile.mockRejectedValueOnce(new Error('Error downloading file: http://api/doc'));
+    vi.stubGlobal('fetch', vi.fn(async () => reply(401, null, '{"document_id":3}').res));
+    expect(await downloadFile('http://api/doc', {})).toEqual({ status: 401, file: null, errorBody: '{"document_id":3}' });
+
+    fs.downloadFile.mockRejectedValueOnce(new Error('Connection reset'));
+    const ok = reply(200, 5_000_000);
+    vi.stubGlobal('fetch', vi.fn(async () => ok.res));
+    await expect(downloadFile('http://api/doc', {})).rejects.toThrow('Connection reset');
+    expect(ok.seen.pulled).toBe(0);
   });
 });

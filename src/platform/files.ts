@@ -1,4 +1,104 @@
+import { TIME_LIMITS, http, type Headers, type RequestOptions } from './http';
 import { isNative } from './native';
+import { MB, TooLargeError } from './size_limit';
+
+/** The most a download may bring; a larger one is refused, on its announced length when there is one. */
+export const MAX_DOWNLOAD_BYTES = 100 * MB;
+
+/** A downloaded file: its bytes in the browser; on Android a file in the app's cache, never held in memory. */
+export type DownloadedFile = { bytes: Uint8Array; contentType: string | null } | { cachePath: string; contentType: string | null };
+
+export interface FileDownload {
+  status: number;
+  /** The file of a 2xx reply. */
+  file: DownloadedFile | null;
+  /** Any other reply's body, as text. */
+  errorBody: string;
+}
+
+export interface DownloadOptions {
+  /** How the refusal names the file. */
+  name?: string;
+  maxBytes?: number;
+  onProgress?: (received: number, total: number | null) => void;
+  /** The HTTP layer's options: cancelling, the time limit, a 401 with a meaning of its own. */
+  request?: RequestOptions;
+}
+
+let downloadSeq = 0;
+
+async function removeCached(path: string): Promise<void> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
+}
+
+/**
+ * The plugin rejects a reply of 400 or more without its status: ask the HTTP layer again for the status and
+ * the short body alone (it also decides what a 401 means). A 2xx reply is not read again: the transfer failed.
+ */
+async function statusOfRefusal(url: string, headers: Headers, request: RequestOptions | undefined, cause: unknown): Promise<FileDownload> {
+  let res;
+  try {
+    res = await http.download(url, headers, undefined, request, { maxBytes: 0, name: 'The file' });
+  } catch (e) {
+    throw e instanceof TooLargeError ? cause : e;
+  }
+  if (res.status >= 200 && res.status < 300) throw cause;
+  return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
+}
+
+async function downloadNative(url: string, headers: Headers, name: string, maxBytes: number, { onProgress, request }: DownloadOptions): Promise<FileDownload> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const cachePath = `download-${Date.now().toString(36)}-${++downloadSeq}.part`;
+  let refused = false;
+  let refuse: (e: Error) => void = () => {};
+  const refusal = new Promise<never>((_, reject) => (refuse = reject));
+  const listener = await Filesystem.addListener('progress', (p) => {
+    if (p.url !== url || refused) return;
+    onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : null);
+    if (p.contentLength > maxBytes) {
+      refused = true;
+      refuse(new TooLargeError(name, maxBytes));
+    }
+  });
+  // Streamed by the plugin straight into the cache folder: the body never crosses the bridge.
+  // A stall of the time limit between two reads fails the transfer, as anywhere else.
+  const limit = request?.timeoutMs ?? TIME_LIMITS.request;
+  const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true, connectTimeout: limit, readTimeout: limit });
+  try {
+    await Promise.race([transfer, refusal]);
+  } catch (e) {
+    if (refused) {
+      // The plugin cannot stop a transfer; its file goes once it ends.
+      void transfer.catch(() => {}).finally(() => removeCached(cachePath));
+      throw e;
+    }
+    await removeCached(cachePath);
+    return statusOfRefusal(url, headers, request, e);
+  } finally {
+    void listener.remove();
+  }
+  // A reply without a length is measured once on disk.
+  const { size } = await Filesystem.stat({ path: cachePath, directory: Directory.Cache });
+  if (size > maxBytes) {
+    await removeCached(cachePath);
+    throw new TooLargeError(name, maxBytes);
+  }
+  return { status: 200, file: { cachePath, contentType: null }, errorBody: '' };
+}
+
+/**
+ * Downloads a URL with the given headers: on Android streamed into the app's cache, in the browser into
+ * memory. Resolves with the file of a 2xx reply or the body of any other; a file over `maxBytes` is refused
+ * (TooLargeError) as soon as its length is announced.
+ */
+export async function downloadFile(url: string, headers: Headers, options: DownloadOptions = {}): Promise<FileDownload> {
+  const { name = 'This file', maxBytes = MAX_DOWNLOAD_BYTES, onProgress, request } = options;
+  if (isNative()) return downloadNative(url, headers, name, maxBytes, options);
+  const res = await http.download(url, headers, onProgress, request, { maxBytes, name });
+  if (res.status >= 200 && res.status < 300) return { status: res.status, file: { bytes: res.data, contentType: res.contentType }, errorBody: '' };
+  return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
+}
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -13,15 +113,23 @@ function isDismissal(e: unknown): boolean {
 }
 
 /**
- * Hands a file to the member: on Android it is written to the app's cache and offered through the share
- * sheet (save, open with, send); in the browser it becomes an ordinary download. Resolves false when the
- * member dismissed the share sheet.
+ * Hands a file to the member: on Android it is kept in the app's cache under its name and offered through
+ * the share sheet (save, open with, send); in the browser it becomes an ordinary download. Resolves false
+ * when the member dismissed the share sheet.
  */
-export async function deliverFile(name: string, bytes: Uint8Array, contentType: string | null): Promise<boolean> {
+export async function deliverFile(name: string, file: DownloadedFile): Promise<boolean> {
   if (isNative()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
+    let uri: string;
+    if ('cachePath' in file) {
+      // An earlier copy of the same name gives way, as a write over it would.
+      await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => {});
+      await Filesystem.rename({ from: file.cachePath, to: name, directory: Directory.Cache });
+      ({ uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache }));
+    } else {
+      ({ uri } = await Filesystem.writeFile({ path: name, data: toBase64(file.bytes), directory: Directory.Cache }));
+    }
     try {
       await Share.share({ title: name, files: [uri] });
     } catch (e) {
@@ -30,8 +138,13 @@ export async function deliverFile(name: string, bytes: Uint8Array, contentType: 
     }
     return true;
   }
-  browserDownload(name, bytes, contentType);
+  browserDownload(name, bytesOf(file), file.contentType);
   return true;
+}
+
+function bytesOf(file: DownloadedFile): Uint8Array {
+  if ('bytes' in file) return file.bytes;
+  throw new Error('A cached file exists only on the device');
 }
 
 function browserDownload(name: string, bytes: Uint8Array, contentType: string | null): void {
@@ -85,13 +198,19 @@ export async function clearCachedFiles(): Promise<void> {
  * offered through the share sheet so it can be opened; in the browser as an ordinary download. Resolves to
  * where it went, for the member.
  */
-export async function saveDocument(name: string, bytes: Uint8Array, contentType: string | null): Promise<string> {
+export async function saveDocument(name: string, file: DownloadedFile): Promise<string> {
   if (isNative()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
     const free = uniqueName(name, new Set(files.map((f) => f.name)));
-    const { uri } = await Filesystem.writeFile({ path: free, data: toBase64(bytes), directory: Directory.Data });
+    let uri: string;
+    if ('cachePath' in file) {
+      await Filesystem.rename({ from: file.cachePath, to: free, directory: Directory.Cache, toDirectory: Directory.Data });
+      ({ uri } = await Filesystem.getUri({ path: free, directory: Directory.Data }));
+    } else {
+      ({ uri } = await Filesystem.writeFile({ path: free, data: toBase64(file.bytes), directory: Directory.Data }));
+    }
     try {
       await Share.share({ title: free, files: [uri] });
     } catch (e) {
@@ -101,6 +220,6 @@ export async function saveDocument(name: string, bytes: Uint8Array, contentType:
   }
   const free = uniqueName(name, browserSaved);
   browserSaved.add(free);
-  browserDownload(free, bytes, contentType);
+  browserDownload(free, bytesOf(file), file.contentType);
   return `Downloads/${free}`;
 }

@@ -1,3 +1,5 @@
+import { TooLargeError } from './size_limit';
+
 /**
  * The one HTTP layer every service goes through. Never throws on HTTP statuses, only on transport errors
  * (including its own time limit and a cancelled request).
@@ -119,16 +121,24 @@ export const http = {
     return { status, body: value };
   },
 
-  /** Downloads a URL into memory, reporting progress as a fraction when the size is known. */
+  /**
+   * Downloads a URL into memory, reporting progress as a fraction when the size is known. A 2xx reply
+   * announcing more than `limit.maxBytes` is refused (TooLargeError naming `limit.name`) before its body is read.
+   */
   async download(
     url: string,
     headers: Headers = {},
     onProgress?: (received: number, total: number | null) => void,
     opts?: RequestOptions,
+    limit?: { maxBytes: number; name: string },
   ): Promise<{ status: number; data: Uint8Array; contentType: string | null }> {
     const { status, value } = await guarded(url, {}, headers, TIME_LIMITS.transfer, opts, async (res) => {
       const totalText = res.headers.get('content-length');
       const total = totalText ? Number(totalText) : null;
+      if (limit && res.ok && total !== null && total > limit.maxBytes) {
+        await res.body?.cancel().catch(() => {});
+        throw new TooLargeError(limit.name, limit.maxBytes);
+      }
       const contentType = res.headers.get('content-type');
       const reader = res.body?.getReader();
       if (!reader) {

@@ -120,7 +120,7 @@ describe('GuestApiService downloads and passwords', () => {
     answer(status, body, { 'Content-Type': 'application/pdf' });
     const r = await fresh().downloadDocument(3);
     expect(r).toMatchObject(expected);
-    if (status === 200) expect([new TextDecoder().decode(r.data?.bytes), r.data?.contentType]).toEqual(['%PDF-1.4 test', 'application/pdf']);
+    if (status === 200) expect([r.data && 'bytes' in r.data ? new TextDecoder().decode(r.data.bytes) : null, r.data?.contentType]).toEqual(['%PDF-1.4 test', 'application/pdf']);
     if (typeof body === 'string' || (status === 401 && 'document_id' in body && typeof body.document_id === 'string')) expect(r.message).toMatch(/^Connection error: /);
   });
 

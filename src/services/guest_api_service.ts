@@ -1,5 +1,7 @@
 import { config } from '../config';
 import { http, type Headers } from '../platform/http';
+import { downloadFile, type DownloadedFile } from '../platform/files';
+import { TooLargeError } from '../platform/size_limit';
 import { preferences } from '../platform/preferences';
 import { Content, DashboardData, Document, Notification } from '../models/guest_models';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
@@ -32,11 +34,8 @@ export class PaginationMeta {
   }
 }
 
-/** A downloaded document's bytes as the backend sent them. */
-export interface DownloadedFile {
-  bytes: Uint8Array;
-  contentType: string | null;
-}
+/** A downloaded document as the backend sent it. */
+export type { DownloadedFile };
 
 export { VERIFIED_DOCUMENTS_KEY };
 const PAGE_SIZE = '15';
@@ -159,15 +158,16 @@ export class GuestApiService {
       const headers = this._getHeaders();
       const token = this._verifiedDocuments.get(id);
       if (token) headers['X-Download-Token'] = token;
-      const res = await http.download(url, headers);
-      if (res.status === 200) return ok({ bytes: res.data, contentType: res.contentType }, 'Document downloaded successfully');
+      const res = await downloadFile(url, headers);
+      if (res.status === 200 && res.file) return ok(res.file, 'Document downloaded successfully');
       if (res.status === 401) {
-        const body = decodeAnswer(new TextDecoder().decode(res.data));
+        const body = decodeAnswer(res.errorBody);
         strict.int(body, 'document_id');
         return fail(messageOf(body) ?? 'Password required', true);
       }
       return fail('Failed to download document');
     } catch (e) {
+      if (e instanceof TooLargeError) return fail(e.message);
       return this.failure('Download document error: ', e);
     }
   }

@@ -20,16 +20,31 @@ interface Props {
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   /** A list without controls of its own is scrolled by keyboard through the area itself. */
   focusable?: boolean;
+  /**
+   * The child is exactly the area's height: a page that scrolls itself and pins its floating buttons to what
+   * is in sight, rather than a column this area scrolls.
+   */
+  fill?: boolean;
 }
 
 const TRIGGER = 64;
+
+/** Whether the touched element, or a scrolling area around it up to this one (included), is scrolled away from its top. */
+function scrolledBetween(target: EventTarget, area: HTMLElement | null): boolean {
+  if (!area) return false;
+  for (let el = target instanceof Element ? target : null; el && el !== area; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return area.scrollTop > 0;
+}
+
 const MAX_PULL = 96;
 
 /**
  * A scrolling area that can always be pulled down from its top to refresh; the indicator stays until the
  * refresh has finished.
  */
-export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, role, ...rest }: Props): ReactNode {
+export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scrollRef, onScroll, focusable, role, fill, ...rest }: Props): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useImperativeHandle(scrollRef, () => ref.current as HTMLDivElement, []);
   const start = useRef<number | null>(null);
@@ -38,7 +53,7 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
   const mounted = useMounted();
 
   const onTouchStart = (e: TouchEvent) => {
-    if (refreshing || (ref.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || scrolledBetween(e.target, ref.current)) return;
     start.current = e.touches[0].clientY;
   };
   const onTouchMove = (e: TouchEvent) => {
@@ -103,7 +118,7 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
           </Box>
         </Box>
       )}
-      <Box sx={{ transform: offset > 0 ? `translateY(${offset}px)` : 'none', transition: start.current === null ? 'transform 200ms' : 'none', minHeight: '100%' }}>
+      <Box sx={{ transform: offset > 0 ? `translateY(${offset}px)` : 'none', transition: start.current === null ? 'transform 200ms' : 'none', ...(fill ? { height: '100%' } : { minHeight: '100%' }) }}>
         {children}
       </Box>
     </Box>

@@ -24,6 +24,8 @@ import {
 } from './tracker_parts';
 
 const BLUE = '#2563EB';
+/** A CSS length a host sets when a floating button of its own reaches into this page's lower corner. */
+export const FAB_CLEARANCE = '--kp-fab-clearance';
 
 /** The grey blocks shown while the tracker loads (also used by the student's tracker). */
 export function _buildShimmer(): ReactNode {
@@ -174,7 +176,7 @@ export function ExpenseTrackerScreen(): ReactNode {
           <Box
             key={entrance}
             sx={{
-              pb: 12,
+              pb: `calc(96px + var(${FAB_CLEARANCE}, 0px))`,
               animation: 'kp-tracker-in 500ms ease-out',
               '@keyframes kp-tracker-in': { from: { opacity: 0, transform: 'translateY(3%)' }, to: { opacity: 1, transform: 'none' } },
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
@@ -209,7 +211,7 @@ export function ExpenseTrackerScreen(): ReactNode {
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: 16,
+          bottom: `calc(16px + var(${FAB_CLEARANCE}, 0px))`,
           bgcolor: BLUE,
           color: '#fff',
           fontWeight: 700,

@@ -6,8 +6,8 @@ import { Document } from '../../models/guest_models';
 import type { GuestApiResponse, GuestApiService, DownloadedFile } from '../../services/guest_api_service';
 import { _DocumentDetailSheet } from './guest_sheets';
 
-const deliverFile = vi.fn(async (_name: string, _bytes: Uint8Array, _type: string | null) => true);
-vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, Uint8Array, string | null]) => deliverFile(...a) }));
+const deliverFile = vi.fn(async (_name: string, _file: DownloadedFile) => true);
+vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, DownloadedFile]) => deliverFile(...a) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,7 +43,7 @@ describe('the document sheet', () => {
     expect(screen.getByText('48 KB')).toBeInTheDocument();
     await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
     await waitFor(() => expect(s.close).toHaveBeenCalled());
-    expect(deliverFile).toHaveBeenCalledWith('Q3_Report.docx', file.data?.bytes, 'application/msword');
+    expect(deliverFile).toHaveBeenCalledWith('Q3_Report.docx', { bytes: new Uint8Array([1, 2]), contentType: 'application/msword' });
     expect([s.texts(), s.onDownloaded.mock.calls.length]).toEqual([[['Download started!', '#4CAF50']], 1]);
   });
 

@@ -50,7 +50,7 @@ function DocumentDetailSheetView({ document, apiService, onDownloaded, close, sh
     if (reply.success && reply.data) {
       let delivered: boolean;
       try {
-        delivered = await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data.bytes, reply.data.contentType);
+        delivered = await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data);
       } catch (e) {
         if (!gone()) note(`Could not save the file: ${errorText(e)}`, STANDARD_RED);
         return;

@@ -13,7 +13,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { ExpenseTrackerScreen } from './expense_tracker_screen';
+import { ExpenseTrackerScreen, FAB_CLEARANCE } from './expense_tracker_screen';
 import { InstructorChatService } from '../../services/instructor_chat_service';
 import { InstructorService } from '../../services/instructor_service';
 import { AuthService } from '../../services/auth_service';
@@ -39,6 +39,13 @@ import { _SettingsScreen } from '../instructor/instructor_settings';
 const BLUE = '#2563EB';
 const RED = '#EF4444';
 const GRADIENT = 'linear-gradient(135deg, #2563EB, #1D4ED8)';
+/** The QR button sits across the bar's top edge, so it reaches into the page area above the bar. */
+const QR_FAB_BOTTOM = 42;
+const QR_FAB_GROWN = 56 * 1.15;
+const NAV_HEIGHT = 56;
+const QR_FAB_REACH = Math.ceil(QR_FAB_BOTTOM + QR_FAB_GROWN - NAV_HEIGHT);
+/** The finances page scrolls itself, so its add button stays in sight. */
+const TRACKER_PAGE = 3;
 
 const PAGES = [
   { title: 'Dashboard', label: 'Home', icon: DashboardRounded },
@@ -368,8 +375,15 @@ export function InstructorDashboard(): ReactNode {
           </Box>
         ) : (
           pages.map((p, i) => (
-            <Box key={i} role="tabpanel" aria-label={PAGES[i].label} hidden={_currentIndex !== i} inert={_currentIndex !== i ? true : undefined} sx={{ position: 'absolute', inset: 0, display: _currentIndex === i ? 'block' : 'none' }}>
-              <PullToRefresh onRefresh={_refreshData} color={BLUE} sx={{ height: '100%' }}>
+            <Box
+              key={i}
+              role="tabpanel"
+              aria-label={PAGES[i].label}
+              hidden={_currentIndex !== i}
+              inert={_currentIndex !== i ? true : undefined}
+              sx={{ position: 'absolute', inset: 0, display: _currentIndex === i ? 'block' : 'none', [FAB_CLEARANCE]: _currentIndex !== 2 ? `${QR_FAB_REACH}px` : '0px' }}
+            >
+              <PullToRefresh onRefresh={_refreshData} color={BLUE} sx={{ height: '100%' }} fill={i === TRACKER_PAGE}>
                 {p}
               </PullToRefresh>
             </Box>
@@ -383,7 +397,7 @@ export function InstructorDashboard(): ReactNode {
             void haptics.mediumImpact();
             setCurrentIndex(2);
           }}
-          sx={{ position: 'absolute', right: 20, bottom: 'calc(env(safe-area-inset-bottom) + 42px)', background: GRADIENT, color: '#fff', zIndex: 2, transform: fabGrown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
+          sx={{ position: 'absolute', right: 20, bottom: `calc(env(safe-area-inset-bottom) + ${QR_FAB_BOTTOM}px)`, background: GRADIENT, color: '#fff', zIndex: 2, transform: fabGrown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
         >
           <QrCodeScannerRounded />
         </Fab>

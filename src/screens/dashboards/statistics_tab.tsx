@@ -251,6 +251,10 @@ function _buildCategoryChart(list: JsonObject[]): ReactNode {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {/* The categories request takes no period: these totals are never the chosen period's. */}
+      <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }} data-testid="categories-scope">
+        All-time totals
+      </Typography>
       {top.map((r, i) => {
         const color = RANK_COLORS[i];
         return (
@@ -295,8 +299,8 @@ function _buildCategoryBreakdown(list: JsonObject[], expenses: number, period: P
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         Spending Insights
       </Typography>
-      {highest !== 'N/A' && _buildInsightCard('Highest Spending', highest, <TrendingUpIcon />, RED)}
-      {lowest !== 'N/A' && lowest !== highest && _buildInsightCard('Lowest Spending', lowest, <TrendingDownIcon />, GREEN)}
+      {highest !== 'N/A' && _buildInsightCard('Highest Spending (All Time)', highest, <TrendingUpIcon />, RED)}
+      {lowest !== 'N/A' && lowest !== highest && _buildInsightCard('Lowest Spending (All Time)', lowest, <TrendingDownIcon />, GREEN)}
       {_buildInsightCard('Avg Daily Spend', `₱${plain(_getAverageDailySpend(expenses, period))}`, <CalendarTodayIcon />, ORANGE)}
     </_Card>
   );

@@ -198,7 +198,7 @@ export function _buildIncomeExpenseComparisonChart(s: DashboardState, a: HomeAct
           <BarChart data={data} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
             <CartesianGrid />
             <XAxis dataKey="name" height={22} tickLine={false} tick={{ fontSize: 11, fill: GREY }} />
-            <YAxis width={40} domain={[0, max > 0 ? max : 1]} ticks={max > 0 ? undefined : [0]} allowDecimals={false} tickFormatter={(v: number) => `₱${Math.trunc(v)}`} tick={{ fontSize: 10, fill: GREY }} />
+            <YAxis width="auto" domain={[0, max > 0 ? max : 1]} ticks={max > 0 ? undefined : [0]} allowDecimals={false} tickFormatter={(v: number) => `₱${Math.trunc(v)}`} tick={{ fontSize: 10, fill: GREY }} />
             <Bar dataKey="value" barSize={40} radius={[6, 6, 6, 6]} isAnimationActive={false}>
               {data.map((d) => (
                 <Cell key={d.name} fill={d.color} />

@@ -9,8 +9,10 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { backendOrigin } from '../../config';
 import type { EventItem } from '../../models/franchising_models';
 import { pickImageFile } from '../../platform/pickers';
+import { TooLargeError } from '../../platform/size_limit';
 import { FranchisingApiService, failureText } from '../../services/franchising_api_service';
 import { Navigator, ScaffoldMessenger, showDatePicker, showTimePicker, useMounted } from '../../toolkit';
+import { UPLOADS, uploadRefusal } from '../../utils/upload_check';
 import { FR, SNACK, darkFieldSx } from './franchising_parts';
 
 const SURFACE = { backgroundColor: '#121212', color: '#FFFFFF' };
@@ -91,9 +93,22 @@ export function EventFormScreen({ event, onSaved }: Props): ReactNode {
 
   const showStored = editing && event.image !== null && !removeImage;
 
+  const _showError = (text: string) => ScaffoldMessenger.showSnackBar({ content: text, backgroundColor: SNACK.failure, behavior: 'fixed', role: 'alert' });
+
   const _pickImage = async () => {
-    const file = await pickImageFile();
+    let file: File | null;
+    try {
+      file = await pickImageFile(UPLOADS.eventImage.maxBytes);
+    } catch (e) {
+      if (mounted.current) _showError(e instanceof TooLargeError ? e.message : `Error: ${failureText(e)}`);
+      return;
+    }
     if (!file || !mounted.current) return;
+    const refused = uploadRefusal(UPLOADS.eventImage, file);
+    if (refused) {
+      _showError(refused);
+      return;
+    }
     setPicked(file);
     setRemoveImage(false);
   };
@@ -128,7 +143,7 @@ export function EventFormScreen({ event, onSaved }: Props): ReactNode {
       onSaved?.();
       if (mounted.current) Navigator.pop(true);
     } catch (e) {
-      if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Error: ${failureText(e)}`, backgroundColor: SNACK.failure, behavior: 'fixed', role: 'alert' });
+      if (mounted.current) _showError(`Error: ${failureText(e)}`);
     }
     if (mounted.current) setSaving(false);
   };

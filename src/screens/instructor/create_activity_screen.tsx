@@ -14,6 +14,8 @@ import { InstructorService, instructorErrorText } from '../../services/instructo
 import type { ClassRoom } from '../../models/class_model';
 import { Navigator, showDatePicker, showTimePicker, useMounted } from '../../toolkit';
 import { pickAnyFile, pickGalleryImages, type PickedFile } from '../../platform/pickers';
+import { TooLargeError } from '../../platform/size_limit';
+import { UPLOADS, admitPicked, uploadRefusal } from '../../utils/upload_check';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { debugLog } from '../../utils/debug_log';
 import { formatDate } from '../../utils/date_time';
@@ -103,17 +105,22 @@ export function CreateActivityScreen({ classRoom }: { classRoom: ClassRoom }): R
 
   const _pickFile = async () => {
     try {
-      const picked = await pickAnyFile();
-      if (picked && mounted.current) setFile(picked);
+      const picked = await pickAnyFile(UPLOADS.activityAttachment.maxBytes);
+      if (!picked || !mounted.current) return;
+      const refused = uploadRefusal(UPLOADS.activityAttachment, { name: picked.name, size: picked.size, type: picked.content.type });
+      if (refused) _showSnack(refused);
+      else setFile(picked);
     } catch (e) {
-      _showSnack(`Could not pick file: ${instructorErrorText(e)}`);
+      _showSnack(e instanceof TooLargeError ? e.message : `Could not pick file: ${instructorErrorText(e)}`);
     }
   };
 
   const _pickImages = async () => {
     try {
-      const picked = await pickGalleryImages();
-      if (picked.length === 0 || !mounted.current) return;
+      const all = await pickGalleryImages(UPLOADS.instructionImage.maxBytes);
+      if (all.length === 0 || !mounted.current) return;
+      const { chosen: picked, message } = admitPicked(UPLOADS.instructionImage, [], all.map((f) => ({ ...f, type: f.content.type })));
+      if (message) _showSnack(message);
       const added = picked.map((f) => {
         const url = URL.createObjectURL(f.content);
         urls.current.push(url);

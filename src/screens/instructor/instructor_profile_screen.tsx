@@ -28,11 +28,13 @@ import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { InstructorProfileModel, type InstructorStatistics } from '../../models/instructor_profile_models';
 import { pickImage } from '../../platform/pickers';
+import { TooLargeError } from '../../platform/size_limit';
 import { InstructorProfileService, SessionExpiredException } from '../../services/instructor_profile_service';
 import { instructorErrorText } from '../../services/instructor_service';
 import { Navigator, showDialog, useMounted } from '../../toolkit';
 import { ImageHelper } from '../../utils/image_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { UPLOADS, uploadRefusal } from '../../utils/upload_check';
 import { Validators } from '../../utils/validators';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
@@ -43,6 +45,11 @@ const BLUE = '#2563EB';
 const GREEN = '#15803D';
 const RED = '#DC2626';
 const PHOTO_SIDE = 512;
+
+/** The photo's upload name follows its encoding. */
+function avatarName(blob: Blob): string {
+  return `profile.${blob.type === 'image/png' ? 'png' : blob.type === 'image/webp' ? 'webp' : 'jpg'}`;
+}
 
 const TABS = [
   { label: 'Personal', icon: <PersonIcon /> },
@@ -217,8 +224,7 @@ export function InstructorProfileScreen(): ReactNode {
     setPicked(previewUrl);
     setAvatarBusy(true);
     try {
-      const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/webp' ? 'webp' : 'jpg';
-      const data = await service.updateAvatar({ name: `profile.${ext}`, content: blob });
+      const data = await service.updateAvatar({ name: avatarName(blob), content: blob });
       if (!mounted.current) return;
       const image = data['profile_image'];
       // No image in the reply keeps the one held.
@@ -241,12 +247,14 @@ export function InstructorProfileScreen(): ReactNode {
     try {
       picked = await pickImage(PHOTO_SIDE);
     } catch (e) {
-      if (mounted.current) SnackbarHelper.showError(`Failed to pick image: ${instructorErrorText(e)}`);
+      if (mounted.current) SnackbarHelper.showError(e instanceof TooLargeError ? e.message : `Failed to pick image: ${instructorErrorText(e)}`);
       return;
     }
     if (!picked) return;
-    if (!mounted.current) {
+    const refused = uploadRefusal(UPLOADS.instructorPhoto, { name: avatarName(picked.blob), size: picked.blob.size, type: picked.blob.type });
+    if (!mounted.current || refused) {
       URL.revokeObjectURL(picked.previewUrl);
+      if (refused && mounted.current) SnackbarHelper.showError(refused);
       return;
     }
     await _uploadAvatar(picked.blob, picked.previewUrl);

@@ -16,9 +16,10 @@ vi.mock('../../platform/pdf', () => ({
   },
 }));
 const saved = vi.hoisted(() => ({ calls: [] as [string, Uint8Array][] }));
-vi.mock('../../platform/files', () => ({
-  saveDocument: async (name: string, bytes: Uint8Array) => {
-    saved.calls.push([name, bytes]);
+vi.mock('../../platform/files', async (actual) => ({
+  ...(await actual<typeof import('../../platform/files')>()),
+  saveDocument: async (name: string, file: { bytes: Uint8Array }) => {
+    saved.calls.push([name, file.bytes]);
     return `Downloads/${name}`;
   },
 }));

@@ -8,8 +8,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { NonWorkingService, PASSWORD_REPLY } from '../../services/non_working_service';
 import { AuthService } from '../../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
-import { http } from '../../platform/http';
-import { saveDocument } from '../../platform/files';
+import { downloadFile, saveDocument } from '../../platform/files';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { safeFileName } from '../../utils/safe_file_name';
@@ -134,16 +133,15 @@ export function DocumentViewerScreen({ document }: { document: JsonObject }): Re
       // The saved copy keeps the access check of the view: it goes with the member's token.
       const token = AuthService.instance.token;
       const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-      const res = await http.download(
-        url,
-        headers,
-        (received, total) => {
+      const res = await downloadFile(url, headers, {
+        name,
+        request: PASSWORD_REPLY,
+        onProgress: (received, total) => {
           if (total) debugLog('Downloading: ', `${((received / total) * 100).toFixed(0)}%`);
         },
-        PASSWORD_REPLY,
-      );
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-      const where = await saveDocument(name, res.data, res.contentType);
+      });
+      if (!res.file) throw new Error(`HTTP ${res.status}`);
+      const where = await saveDocument(name, res.file);
       if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Downloaded to: ${where}` });
     } catch (e) {
       if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Download failed: ${errorText(e)}`, role: 'alert' });

@@ -39,6 +39,7 @@ describe('picking files to hand in', () => {
 describe('the activity vocabulary', () => {
   const now = Date.parse('2025-03-10T12:00:00Z');
   const at = (h: number) => new Date(now + h * 3_600_000).toISOString();
+  const local = (iso: string) => new Date(iso).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
   it.each([
     [{ submission_status: '', status: 'graded' }, 'graded'],
     [{}, 'pending'],
@@ -70,7 +71,13 @@ describe('the activity vocabulary', () => {
   ])('grade %j', (r, letter, phrase) => expect(gradeCard(r)).toMatchObject({ letter, phrase }));
   it.each([
     [{ submission_status: 'pending', due_date: at(30) }, 'Tomorrow', '#EF4444'],
-    [{ submission_status: 'submitted', due_date: at(30) }, 'Tomorrow', '#2563EB'],
+    [{ submission_status: 'pending', due_date: at(-72) }, 'Overdue', '#EF4444'],
+    [{ submission_status: 'overdue', due_date: at(-72) }, 'Overdue', '#2563EB'],
+    [{ submission_status: 'pending', due_date: at(80) }, local(at(80)), '#2563EB'],
+    // Handed in, the card gives the date as the list card does, past or not.
+    [{ submission_status: 'submitted', due_date: at(-72) }, local(at(-72)), '#2563EB'],
+    [{ status: 'graded', due_date: at(-72) }, local(at(-72)), '#2563EB'],
+    [{ submission_status: 'submitted', due_date: at(30) }, local(at(30)), '#2563EB'],
     [{ submission_status: 'pending' }, '—', '#2563EB'],
   ])('due card %j', (r, value, color) => expect(dueCard(r, now)).toEqual({ value, color }));
 });

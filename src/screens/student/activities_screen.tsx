@@ -91,9 +91,9 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   const { value, loading, error, reload } = useStudentLoad(async () => {
     const k = keyRef.current;
     const r = await StudentService.instance.getActivities(classId, k === 'all' ? null : k);
-    return r.success ? { ok: true as const, value: _extractList(_asMap(r.data)) } : { ok: false as const, message: r.message };
+    return r.success ? { ok: true as const, value: { records: _extractList(_asMap(r.data)), key: k } } : { ok: false as const, message: r.message };
   }, 'activities');
-  const list = value ?? [];
+  const list = value?.records ?? [];
   const shown = _filteredActivities(list, key);
   const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scrollRef.current, estimateSize: () => 136, overscan: 4 });
 
@@ -110,6 +110,8 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   };
 
   const count = (k: string) => _filteredActivities(list, k).length;
+  // The server filters by status, so a list loaded under one status knows only that tab's count.
+  const countKnown = (k: string) => value !== null && (value.key === 'all' || (value.key === k && k === key));
   let body: ReactNode;
   if (loading) {
     body = (
@@ -180,7 +182,7 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                   {label}
-                  {!loading && n >= 1 && (
+                  {!loading && countKnown(k) && n >= 1 && (
                     <Box component="span" sx={{ borderRadius: '10px', px: 0.75, fontSize: 11, fontWeight: 700, bgcolor: k === key ? '#15803D' : alpha('#6B7A8D', 0.15), color: k === key ? '#fff' : '#475569' }}>
                       {n}
                     </Box>

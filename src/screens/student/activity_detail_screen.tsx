@@ -33,7 +33,7 @@ import { pickFiles, type PickedFile } from '../../platform/pickers';
 import { darkShade } from '../../services/student_readers';
 import { ACCENT, AMBER, Circle, RED, Stripes, studentSnack } from './student_parts';
 import { _activityStatus, _activityType, _classColor, _maxPoints, _score, _statusColor, _statusIcon, _statusText, _typeIcon, dueOf } from './activity_vocabulary';
-import { MAX_FILES, SUBMISSION_EXTENSIONS, _fmtBytes, acceptPicked, extensionOf } from './submission';
+import { MAX_BYTES, MAX_FILES, SUBMISSION_EXTENSIONS, _fmtBytes, acceptPicked, extensionOf } from './submission';
 
 const { _safeStr, _safeInt } = StudentReaders.activityDetail;
 
@@ -43,9 +43,12 @@ const SUBTITLES: Record<string, string> = { pending: 'Not yet submitted', submit
 export function dueCard(r: JsonObject, now = Date.now()): { value: string; color: string } {
   const due = dueOf(r);
   if (!due) return { value: '—', color: '#2563EB' };
+  const status = _activityStatus(r);
+  // Handed in, the due date is a date, as on the list card: nothing is late or near any more.
+  if (status === 'submitted' || status === 'graded') return { value: due.format('MMM d'), color: '#2563EB' };
   const n = daysUntil(due.ms, now);
   const value = n < 0 ? 'Overdue' : n === 0 ? 'Today' : n === 1 ? 'Tomorrow' : due.format('MMM d');
-  return { value, color: n <= 1 && _activityStatus(r) === 'pending' ? RED : '#2563EB' };
+  return { value, color: n <= 1 && status === 'pending' ? RED : '#2563EB' };
 }
 
 export function gradeCard(r: JsonObject): { letter: string; color: string; pct: number; phrase: string; score: number | null; max: number } {
@@ -129,7 +132,7 @@ export function ActivityDetailScreen({ record }: { record: JsonObject }): ReactN
     }
     setPicking(true);
     try {
-      const picked = await pickFiles(SUBMISSION_EXTENSIONS);
+      const picked = await pickFiles(SUBMISSION_EXTENSIONS, MAX_BYTES);
       if (!picked || !mounted.current) return;
       const result = acceptPicked(files, picked);
       setFiles(result.chosen);

@@ -38,18 +38,23 @@ function _Card({ title, children, testId }: { title?: string; children: ReactNod
 }
 
 interface Props {
-  /** The statistics year's records, narrowed by the page's type filter. */
+  /** The statistics year's records of every type. */
   records: Transaction[];
+  /** The page's type filter: "all", "expense" or "income". */
+  type: string;
   statsYear: number;
   onYearChange: (year: number) => void;
 }
 
 /** The "Statistics" tab of the allowance page, computed from the loaded records of the statistics year. */
-export function _StatisticsTab({ records, statsYear, onYearChange }: Props): ReactNode {
+export function _StatisticsTab({ records, type, statsYear, onYearChange }: Props): ReactNode {
+  // The savings card and the ratios are of every record; the type filter narrows the charts and lists.
   const { income, expenses } = totalsOf(records);
-  const _categoryExpenses = categoryTotals(records, 'expense');
-  const _categoryIncome = categoryTotals(records, 'income');
-  const _monthlyExpenses = monthlyExpenses(records);
+  const shown = type === 'all' ? records : records.filter((t) => t['type'] === type);
+  const shownExpenses = totalsOf(shown).expenses;
+  const _categoryExpenses = categoryTotals(shown, 'expense');
+  const _categoryIncome = categoryTotals(shown, 'income');
+  const _monthlyExpenses = monthlyExpenses(shown);
   const rate = savingsRate(income, expenses);
   const ranked = rankCategories(_categoryExpenses);
   const years = yearChoices();
@@ -85,10 +90,10 @@ export function _StatisticsTab({ records, statsYear, onYearChange }: Props): Rea
         <_Card title="Category Breakdown" testId="category-breakdown">
           <Typography sx={{ color: readableOn('#94A3B8'), fontSize: 14 }}>No data available</Typography>
         </_Card>
-      ) : expenses === 0 ? null : (
-        <_CategoryBreakdownCard ranked={ranked.slice(0, 5)} total={expenses} />
+      ) : shownExpenses === 0 ? null : (
+        <_CategoryBreakdownCard ranked={ranked.slice(0, 5)} total={shownExpenses} />
       )}
-      {_categoryExpenses.size > 0 && <_TopExpensesCard ranked={ranked.slice(0, 3)} total={expenses} />}
+      {_categoryExpenses.size > 0 && <_TopExpensesCard ranked={ranked.slice(0, 3)} total={shownExpenses} />}
       <_ComparisonCard income={income} expenses={expenses} />
     </Box>
   );

@@ -46,6 +46,40 @@ describe('allowance page', () => {
     expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
   });
 
+  it('the type filter narrows the list and the charts; the savings card and the ratios keep every record', async () => {
+    const year = (y?: number) => [entry(1, 'Bills', 'expense', 300, `${y}-02-10`), entry(2, 'Salary', 'income', 1200, `${y}-02-01`)];
+    // Answers as the backend does: a type, when asked for, narrows the records.
+    stub((q) => {
+      const all = q.month === undefined ? year(q.year) : [entry(3, 'Food'), entry(4, 'Allowance', 'income', 500)];
+      return { success: true, data: all.filter((t) => q.type === undefined || t.type === q.type) };
+    });
+    render(<ExpenseTrackerScreen />);
+    const user = userEvent.setup();
+    expect(await screen.findAllByTestId('tx-row')).toHaveLength(2);
+    const unchanged = () => {
+      expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
+      expect(screen.getByTestId('savings-card')).toHaveTextContent('Net Savings');
+      expect(screen.getByTestId('savings-rate')).toHaveTextContent('75.0%');
+      expect(screen.getByTestId('expense-ratio')).toHaveTextContent('25%');
+      expect(screen.getByTestId('legend-income')).toHaveTextContent('₱1.2K');
+      expect(screen.getByTestId('legend-expenses')).toHaveTextContent('₱300.00');
+    };
+    unchanged();
+    expect(screen.getByTestId('top-expenses')).toHaveTextContent('Bills');
+
+    await user.click(screen.getByRole('button', { name: 'Expenses' }));
+    await waitFor(() => expect(screen.getAllByTestId('tx-row')).toHaveLength(1));
+    expect(screen.getByTestId('tx-row')).toHaveTextContent('Food');
+    unchanged();
+    expect(screen.getByTestId('top-expenses')).toHaveTextContent('Bills');
+
+    await user.click(screen.getByRole('button', { name: 'Income' }));
+    await waitFor(() => expect(screen.getByTestId('tx-row')).toHaveTextContent('Allowance'));
+    unchanged();
+    expect(screen.queryByTestId('top-expenses')).not.toBeInTheDocument();
+    expect(screen.getByTestId('monthly-trend')).toHaveTextContent('No data available for');
+  });
+
   it('shows the unread total from its own load and from the chat client\'s slot', async () => {
     stub(() => ({ success: true, data: [] }));
     render(<ExpenseTrackerScreen />);

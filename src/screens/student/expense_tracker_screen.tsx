@@ -80,7 +80,8 @@ export function ExpenseTrackerScreen(): ReactNode {
     try {
       const [monthRes, yearRes] = await Promise.all([
         _fetchTransactions(f),
-        service.getAllExpenses({ type: f.type === 'all' ? undefined : f.type, year: f.statsYear, perPage: 100 }),
+        // Every type: the savings card and the ratios stand on all of the year's records.
+        service.getAllExpenses({ year: f.statsYear, perPage: 100 }),
       ]);
       // Only the latest load decides what is shown.
       if (!mounted.current || seq !== loadSeq.current) return;
@@ -383,6 +384,7 @@ export function ExpenseTrackerScreen(): ReactNode {
                   ) : (
                     <_StatisticsTab
                       records={yearTransactions}
+                      type={view.type}
                       statsYear={view.statsYear}
                       onYearChange={(y) => setFilters({ statsYear: y })}
                     />

@@ -37,8 +37,10 @@ describe('the detail page', () => {
   const v = 'https://cdn.test/v.mp4';
   it.each([
     ['a video and three pictures', { video_url: v, images: ['a', 'b', 'c'], image_url: 'x' }, [v, 'a', 'b', 'c'], '1/4'],
-    ['a one-entry pictures list is not used', { video_url: v, images: ['a'], image_url: '' }, [v], null],
-    ['a one-entry list gives way to the picture address', { images: ['a'], image_url: 'b' }, ['b'], null],
+    ['a video and a one-entry pictures list', { video_url: v, images: ['a'], image_url: '' }, [v, 'a'], '1/2'],
+    ['an only photo in a one-entry list, no picture address', { images: ['a'] }, ['a'], null],
+    ['the list wins over the picture address, as on the card', { images: ['a'], image_url: 'b' }, ['a'], null],
+    ['the picture address alone', { image_url: 'b' }, ['b'], null],
     ['a video only', { video_url: v }, [v], null],
     ['nothing', { images: [], image_url: '' }, [], null],
   ])('media: %s', (_name, json, urls, counter) => {

@@ -25,14 +25,11 @@ export function _formatDate(d: DateTime): string {
 }
 
 /**
- * The media of an ad: its video first, then its pictures list when it holds two or more, else its one picture
- * address. A pictures list of one entry is not used.
+ * The media of an ad: its video first, then its pictures (the list when it has entries, else the one address),
+ * as its card in the list reads them; a one-entry list is the ad's only photo.
  */
 export function _mediaUrls(ad: Ad): string[] {
-  const urls = ad.hasVideo ? [ad.videoUrl as string] : [];
-  if (ad.images !== null && ad.images.length > 1) return [...urls, ...ad.images];
-  if (ad.imageUrl) urls.push(ad.imageUrl);
-  return urls;
+  return [...(ad.hasVideo ? [ad.videoUrl as string] : []), ...ad.allImageUrls];
 }
 
 /** The band's counter ("2/5"), shown only for two media or more. */

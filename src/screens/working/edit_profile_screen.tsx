@@ -19,9 +19,11 @@ import { AuthService } from '../../services/auth_service';
 import { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
 import { pickPhoto, type ImageSource } from '../../platform/pickers';
+import { TooLargeError } from '../../platform/size_limit';
 import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, usePopGuard } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, textOf } from '../../utils/json';
+import { UPLOADS, uploadRefusal } from '../../utils/upload_check';
 import { ProfileAvatar, profileInitial } from './profile_avatar';
 
 const ORANGE = '#F97316';
@@ -80,10 +82,14 @@ export function _ImagePickerSheet({ onPicked, close }: { onPicked: (file: File) 
     close();
     try {
       const file = await pickPhoto(source);
-      if (file) onPicked(file);
+      if (!file) return;
+      const refused = uploadRefusal(UPLOADS.workingPhoto, file);
+      if (refused) _showSnack(refused, { isError: true });
+      else onPicked(file);
     } catch (e) {
-      // The picker's own failures leave the editor as it was.
-      debugLog('Error picking photo: ', errorText(e));
+      // The picker's own failures leave the editor as it was; a refused file says why.
+      if (e instanceof TooLargeError) _showSnack(e.message, { isError: true });
+      else debugLog('Error picking photo: ', errorText(e));
     }
   };
   return (

@@ -44,7 +44,7 @@ describe('franchise page', () => {
     const picked = vi.mocked(pickFile);
     picked.mockResolvedValueOnce(null);
     fireEvent.click(await screen.findByRole('button', { name: 'Upload Business Plan (Optional)' }));
-    await waitFor(() => expect(picked).toHaveBeenCalledWith(['pdf', 'doc', 'docx']));
+    await waitFor(() => expect(picked).toHaveBeenCalledWith(['pdf', 'doc', 'docx'], 5 * 1_048_576));
     expect(screen.getAllByText('PDF, DOC, DOCX (Max 5MB)')).toHaveLength(2);
     expect(screen.queryByText(/uploaded successfully/)).toBeNull();
 
@@ -60,7 +60,7 @@ describe('franchise page', () => {
     expect(screen.getByText('plan.pdf')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Upload Valid ID Proof *' }));
-    await waitFor(() => expect(picked).toHaveBeenLastCalledWith(['pdf', 'jpg', 'jpeg', 'png']));
+    await waitFor(() => expect(picked).toHaveBeenLastCalledWith(['pdf', 'jpg', 'jpeg', 'png'], 2 * 1_048_576));
   });
 
   it.each([

@@ -28,11 +28,13 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import { pickFile } from '../../platform/pickers';
+import { TooLargeError } from '../../platform/size_limit';
 import { Navigator, useMounted } from '../../toolkit';
 import { withOpacity } from '../../utils/colors';
 import { errorText } from '../../utils/debug_log';
 import { textOf, type JsonObject } from '../../utils/json';
 import { shortestAmountText } from '../../utils/money';
+import { UPLOADS, uploadRefusal } from '../../utils/upload_check';
 import {
   _getStatusColor,
   _getStatusText,
@@ -83,10 +85,10 @@ const MEETING = [
 
 /** The extensions each document may have. */
 export const DOCUMENT_TYPES: Record<DocKey, string[]> = {
-  resume: ['pdf', 'doc', 'docx'],
-  business_plan: ['pdf', 'doc', 'docx'],
-  financial_statement: ['pdf'],
-  id_proof: ['pdf', 'jpg', 'jpeg', 'png'],
+  resume: UPLOADS.resume.extensions,
+  business_plan: UPLOADS.business_plan.extensions,
+  financial_statement: UPLOADS.financial_statement.extensions,
+  id_proof: UPLOADS.id_proof.extensions,
 };
 
 const START: FranchiseFormValues = {
@@ -263,12 +265,18 @@ export function FranchiseScreen(): ReactNode {
 
   const _pickFile = async (key: DocKey, callback: (file: File) => void) => {
     try {
-      const file = await pickFile(DOCUMENT_TYPES[key]);
+      const rule = UPLOADS[key];
+      const file = await pickFile(DOCUMENT_TYPES[key], rule.maxBytes);
       if (!file || !mounted.current) return;
+      const refused = uploadRefusal(rule, file);
+      if (refused) {
+        snack(refused, false);
+        return;
+      }
       callback(file);
       snack(`${key} uploaded successfully`, true);
     } catch (e) {
-      if (mounted.current) snack(`Error picking file: ${errorText(e)}`, false);
+      if (mounted.current) snack(e instanceof TooLargeError ? e.message : `Error picking file: ${errorText(e)}`, false);
     }
   };
 

@@ -4,7 +4,6 @@ const config: CapacitorConfig = {
   appId: 'org.kopecta.app',
   appName: 'Learning Management System',
   webDir: 'dist',
-  android: { allowMixedContent: true },
   plugins: { SplashScreen: { launchShowDuration: 0 } },
 };
 

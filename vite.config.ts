@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { apiBaseUrlFrom } from './scripts/api_base.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrlFrom(loadEnv(mode, process.cwd(), 'VITE_')))],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
@@ -16,4 +19,4 @@ export default defineConfig({
     // The debug log and React's act warnings drown a failure; VITEST_VERBOSE=1 prints them.
     onConsoleLog: () => (process.env.VITEST_VERBOSE ? undefined : false),
   },
-});
+}));

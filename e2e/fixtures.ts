@@ -40,14 +40,31 @@ async function waitForHealth(url: string, proc: ChildProcess): Promise<void> {
 export async function routeToBackend(context: BrowserContext, backendUrl: string): Promise<void> {
   await context.route(`${APP_API_ORIGIN}/**`, async (route) => {
     const url = route.request().url().replace(APP_API_ORIGIN, backendUrl);
+    // The backend sees the address the app called, as a real one would, so the file addresses it builds from
+    // its Host (QR images, attachments) name the API origin, which the page's policy allows and this routes.
+    const headers = { ...route.request().headers(), host: new URL(APP_API_ORIGIN).host };
     // A request still out when its page reloads or its context closes (the end of a test) cannot be answered
     // any more; that is not a failure of the test. A request the app still waits for shows its failure itself.
     try {
-      const response = await route.fetch({ url });
+      const response = await route.fetch({ url, headers });
       await route.fulfill({ response });
     } catch {
       await route.abort().catch(() => undefined);
     }
+  });
+}
+
+/**
+ * The walks run under the built app's Content-Security-Policy: Chromium reports every refused load, script, worker
+ * or style as a console error, which fails the test. A page that carries no policy fails too, so a build that
+ * lost it cannot pass unnoticed.
+ */
+export async function expectPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (!location.protocol.startsWith('http')) return;
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!document.querySelector('meta[http-equiv="Content-Security-Policy"]')) console.error('The page carries no Content-Security-Policy');
+    });
   });
 }
 
@@ -93,6 +110,7 @@ export const test = base.extend<Fixtures, { backendUrl: string }>({
   context: async ({ context, backendUrl }, use) => {
     await fetch(`${backendUrl}/api/__test__/reset`, { method: 'POST' });
     await routeToBackend(context, backendUrl);
+    await expectPolicy(context);
     await use(context);
   },
   page: async ({ page, consoleErrors }, use) => {
@@ -109,6 +127,7 @@ export const test = base.extend<Fixtures, { backendUrl: string }>({
       const ctx = await browser.newContext();
       contexts.push(ctx);
       await routeToBackend(ctx, backendUrl);
+      await expectPolicy(ctx);
       const p = await ctx.newPage();
       p.on('console', (m) => {
         if (m.type() === 'error') consoleErrors.push(m.text());

@@ -3,7 +3,7 @@ import { test, expect, signIn, snapSettled as shot, allowRefusal, apiRequestsDur
 
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name });
 
-test('the instructor home page: a failed first load keeps its figures and offers Retry; figures, analytics, pages and sign-out', async ({ page, consoleErrors }) => {
+test('the instructor home page: a failed first load shows no figures and offers Retry; figures, analytics, pages and sign-out', async ({ page, consoleErrors }) => {
   test.setTimeout(90_000);
   let fail = true;
   await page.route('**/api/instructor/dashboard', async (route) => (fail ? route.fulfill({ status: 500, json: { message: 'Server Error' } }) : route.fallback()));
@@ -12,8 +12,10 @@ test('the instructor home page: a failed first load keeps its figures and offers
   const home = page.getByTestId('instructor-home');
   const snack = page.getByRole('alert').filter({ hasText: 'Failed to load dashboard data' });
   await expect(snack).toBeVisible({ timeout: 15_000 });
-  await expect(home.getByTestId('stat-My Classes')).toContainText('0');
-  await expect(home.getByText('No data yet').first()).toBeVisible();
+  // Figures never read show none, not zeros.
+  await expect(home.getByTestId('stat-My Classes')).toContainText('—');
+  await expect(home.getByTestId('stat-Students')).not.toContainText('0');
+  await expect(home.getByText('No data yet')).toHaveCount(0);
   allowRefusal(consoleErrors, 500);
   await shot(page, 'instructor-home-error');
 

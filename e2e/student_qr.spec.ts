@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { chromium, type Page } from '@playwright/test';
-import { test, expect, signIn, snap, routeToBackend } from './fixtures';
+import { test, expect, signIn, snap, routeToBackend, expectPolicy } from './fixtures';
 import config from '../playwright.config';
 
 const W = 640;
@@ -105,6 +105,7 @@ test.describe('a QR code that is not a class code', () => {
       await fetch(`${backendUrl}/api/__test__/reset`, { method: 'POST' });
       const context = await browser.newContext({ ...config.use, baseURL: config.use?.baseURL });
       await routeToBackend(context, backendUrl);
+      await expectPolicy(context);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m) => {

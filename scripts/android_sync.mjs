@@ -1,9 +1,14 @@
-// Generates android/ when it is missing and syncs the web build into it, then checks that every native plugin
-// the app imports is registered in the Android project. The Capacitor CLI needs a newer Node than some machines
+// Generates android/ when it is missing and syncs the web build into it, writes our manifest entries and the
+// resource files they name (backups off, network security, camera and scanner), then checks those and that every
+// native plugin the app imports is registered in the Android project. The Capacitor CLI needs a newer Node than some machines
 // have, so it runs under the Node of the `node` development dependency when the system's is too old.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { loadEnv } from 'vite';
+import { apiBaseUrlFrom } from './api_base.mjs';
+import { cleartextHost, missingFromManifest, patchManifest, resourceFiles } from './android_project.mjs';
+import { contentSecurityPolicy, policyMeta } from './content_security_policy.mjs';
 
 const MIN_NODE_MAJOR = 22;
 
@@ -27,7 +32,37 @@ const cap = join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 if (process.env.SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
   run(node, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build']);
 }
+// The API base the build bakes in (vite build runs in production mode). A reused build made for another base would
+// reach a host the network security configuration below does not name.
+const apiBase = apiBaseUrlFrom(loadEnv('production', process.cwd(), 'VITE_'));
+if (!readFileSync(join('dist', 'index.html'), 'utf8').includes(policyMeta(contentSecurityPolicy(apiBase)))) {
+  console.error(`android: dist/ was not built for the API base ${apiBase}; build again (without SKIP_BUILD=1)`);
+  process.exit(1);
+}
 run(node, [cap, existsSync('android') ? 'sync' : 'add', 'android']);
+
+const manifestPath = join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const resDir = join('android', 'app', 'src', 'main', 'res');
+const manifestText = readFileSync(manifestPath, 'utf8');
+const patched = patchManifest(manifestText);
+if (patched !== manifestText) writeFileSync(manifestPath, patched);
+const resources = resourceFiles(apiBase);
+for (const [name, text] of Object.entries(resources)) {
+  const path = join(resDir, name);
+  mkdirSync(dirname(path), { recursive: true });
+  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
+}
+const problems = missingFromManifest(readFileSync(manifestPath, 'utf8')).map((entry) => `${manifestPath}: missing ${entry}`);
+for (const [name, text] of Object.entries(resources)) {
+  const path = join(resDir, name);
+  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) problems.push(`${path}: missing or not as written`);
+}
+if (problems.length > 0) {
+  console.error(`android: the project lacks what the app needs:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+const host = cleartextHost(apiBase);
+console.log(`android: backups off; cleartext ${host ? `only to ${host}` : 'off'} (API ${apiBase}); camera and scanner entries present`);
 
 // Every plugin package the app's code imports, by package name.
 function sourceFiles(dir) {

@@ -135,7 +135,10 @@ export async function routeToBackend(context, backendUrl, onRequest) {
   await context.route(`${APP_API_ORIGIN}/**`, async (route) => {
     onRequest?.(route.request());
     try {
-      await route.fulfill({ response: await route.fetch({ url: route.request().url().replace(APP_API_ORIGIN, backendUrl) }) });
+      const url = route.request().url().replace(APP_API_ORIGIN, backendUrl);
+      // The backend builds file addresses from the Host it sees: the API origin, as the app's policy expects.
+      const headers = { ...route.request().headers(), host: new URL(APP_API_ORIGIN).host };
+      await route.fulfill({ response: await route.fetch({ url, headers }) });
     } catch {
       await route.abort().catch(() => undefined);
     }

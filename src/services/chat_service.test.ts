@@ -80,16 +80,54 @@ describe('results per endpoint and status', () => {
     if (message !== null) expect(r.message).toBe(message);
   });
 
+  const reads: [string, (s: ChatService) => Promise<{ success: boolean; message?: unknown }>, number][] = [
+    ['initializeChat', (s) => s.initializeChat(), 200],
+    ['getContacts', (s) => s.getContacts(), 200],
+    ['getMessages', (s) => s.getMessages(4), 200],
+    ['getGroupMessages', (s) => s.getGroupMessages(5), 200],
+    ['sendMessage', (s) => s.sendMessage('x', { groupId: 5 }), 201],
+    ['getUnreadCount', (s) => s.getUnreadCount(), 200],
+  ];
+  const unreadable: [string, string][] = [
+    ['an empty body', ''],
+    ['JSON cut off half-way', '{"success": true, "data": ['],
+    ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>'],
+    ['a list where an object is read', '[]'],
+    ['null', 'null'],
+    ['null data', '{"success": true, "data": null}'],
+  ];
+  describe.each(reads)('%s', (name, call, status) => {
+    it.each(unreadable)('fails on %s, never an empty success', async (label, body) => {
+      always(status, body);
+      const s = fresh();
+      const r = await call(s);
+      s.stopPolling();
+      expect(r.success).toBe(false);
+      // Null data is the Part's own failure where it requires "data"; the message reads are unreadable.
+      const partFailure = label === 'null data' && !name.endsWith('Messages');
+      if (!partFailure) expect(r.message).toBe("The server's reply could not be read.");
+      expect(s.isPolling).toBe(false);
+    });
+  });
+
   it.each([
-    ['initializeChat', (s: ChatService) => s.initializeChat()],
-    ['getContacts', (s: ChatService) => s.getContacts()],
-    ['getMessages', (s: ChatService) => s.getMessages(4)],
-    ['sendMessage', (s: ChatService) => s.sendMessage('x', { groupId: 5 })],
+    ['a chat reply with neither contacts nor groups', (s: ChatService) => s.initializeChat(), { success: true, data: {} }],
+    ['a chat reply whose data is a list', (s: ChatService) => s.initializeChat(), { success: true, data: [] }],
+    ['a messages reply without data', (s: ChatService) => s.getMessages(4), { success: true }],
+    ['an unread count whose data is a list', (s: ChatService) => s.getUnreadCount(), { success: true, data: [] }],
+  ])('fails on %s', async (_label, call, body) => {
+    always(200, body);
+    const s = fresh();
+    const r = await call(s);
+    s.stopPolling();
+    expect(r).toMatchObject({ success: false, message: "The server's reply could not be read." });
+  });
+
+  it.each([
     ['markMessagesAsRead', (s: ChatService) => s.markMessagesAsRead({ groupId: 5 })],
     ['deleteMessage', (s: ChatService) => s.deleteMessage(1)],
-    ['getUnreadCount', (s: ChatService) => s.getUnreadCount()],
-  ])('%s turns a body that is not JSON into a connection error', async (label, call) => {
-    always(label === 'sendMessage' ? 201 : 200, 'not json');
+  ])('%s turns a body that is not JSON into a connection error', async (_label, call) => {
+    always(200, 'not json');
     const r = await call(fresh());
     expect(r.success).toBe(false);
     expect(r.message).toMatch(/^Connection error: /);
@@ -186,7 +224,7 @@ describe('caches', () => {
     expect(s.contacts.map((c) => c.id)).toEqual([4]);
   });
 
-  it('merges pages by id in order, empties on a first page without data, and keeps deletions cached', async () => {
+  it('merges pages by id in order, empties on an empty first page, and keeps deletions cached', async () => {
     const s = fresh();
     always(200, { success: true, data: [msg(2), msg(1)] });
     await s.getMessages(4);
@@ -201,6 +239,7 @@ describe('caches', () => {
     always(200, { success: true });
     await s.deleteMessage(3);
     expect(s.cachedMessages(4)).toHaveLength(3);
+    always(200, { success: true, data: [] });
     const empty = await s.getMessages(4);
     expect(empty).toEqual({ success: true, messages: [], meta: undefined });
     expect(s.cachedMessages(4)).toEqual([]);

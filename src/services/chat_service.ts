@@ -2,7 +2,7 @@ import { config } from '../config';
 import { ChatContact, ChatFormatError, ChatGroup, ChatMessage, ChatUser, Conversation } from '../models/chat_models';
 import { http } from '../platform/http';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { failureMessage, isJsonObject, readReplyObject, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { AuthService } from './auth_service';
 import { onSessionEnd } from './session';
 import { startPoll } from '../utils/poll';
@@ -91,11 +91,8 @@ function compareConversations(a: Conversation, b: Conversation): number {
   return bt - at;
 }
 
-function decodeObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
-  if (!isJsonObject(value)) throw new ChatFormatError('Unexpected response format');
-  return value;
-}
+// An empty, cut-off or non-object 2xx body is unreadable: a failure, never an empty list.
+const decodeObject = readReplyObject;
 
 function readList<T>(value: unknown, what: string, read: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new ChatFormatError(`"${what}" must be a list`);
@@ -106,9 +103,7 @@ function readList<T>(value: unknown, what: string, read: (json: JsonObject) => T
 }
 
 function dataObject(reply: JsonObject): JsonObject {
-  const data = reply['data'];
-  if (!isJsonObject(data)) throw new ChatFormatError('"data" must be an object');
-  return data;
+  return replyObjectAt(reply);
 }
 
 function present(v: unknown): boolean {
@@ -207,7 +202,7 @@ export class ChatService {
 
   private _fail<T extends object>(label: string, e: unknown, extra: T): T & { success: false; message: string } {
     debugLog(label, errorText(e));
-    return { ...extra, success: false, message: `Connection error: ${errorText(e)}` };
+    return { ...extra, success: false, message: failureMessage(e, (x) => `Connection error: ${errorText(x)}`) };
   }
 
   async initializeChat(): Promise<InitializeChatResult> {
@@ -218,6 +213,8 @@ export class ChatService {
         const reply = decodeObject(res.body);
         if (reply['success'] === true && present(reply['data'])) {
           const data = dataObject(reply);
+          // Neither list: nothing of the member's chats could be read, which is not "no chats".
+          if (!present(data['contacts']) && !present(data['groups'])) throw new UnreadableReplyError('"data" holds neither contacts nor groups');
           if (present(data['contacts'])) this._contacts = readList(data['contacts'], 'contacts', ChatContact.fromJson);
           if (present(data['groups'])) this._groups = readList(data['groups'], 'groups', ChatGroup.fromJson);
           // A screen that stopped the poll while this reply was out (it closed) does not get it back.
@@ -310,7 +307,9 @@ export class ChatService {
       if (res.status === 200) {
         const reply = decodeObject(res.body);
         if (reply['success'] === true) {
-          const page = present(reply['data']) ? readList(reply['data'], 'data', ChatMessage.fromJson) : [];
+          // A page without "data" is unreadable; an empty page comes as an empty list.
+          if (!present(reply['data'])) throw new UnreadableReplyError('"data" is missing');
+          const page = readList(reply['data'], 'data', ChatMessage.fromJson);
           const entry = this._messageCache.get(key) ?? [];
           this._messageCache.set(key, after === undefined ? mergeMessages([], page) : mergeMessages(entry, page));
           const newest = page.reduce((max, m) => Math.max(max, m.id), -Infinity);

@@ -48,7 +48,7 @@ describe('getExpenses finds the list and the summary wherever the reply puts the
     ['root "transactions"', { transactions: [a] }, [a], {}],
     ['root "items"', { items: [b] }, [b], {}],
     ['an empty "transactions" sends the search to the root', { data: { transactions: [] }, items: [a] }, [a], {}],
-    ['no list anywhere', { data: { total: 0 }, message: 'ok' }, [], {}],
+    ['an empty list under "data"."transactions"', { data: { transactions: [] } }, [], {}],
     ['a null summary is no summary', { data: [a], summary: null }, [a], {}],
   ])('%s', async (_label, reply, list, summary) => {
     answer(200, reply);
@@ -56,6 +56,9 @@ describe('getExpenses finds the list and the summary wherever the reply puts the
   });
 
   it.each([
+    ['no list anywhere', { data: { total: 0 }, message: 'ok' }],
+    ['null data', { success: true, data: null }],
+    ['an empty object', {}],
     ['a root summary that is not an object', { data: [a], summary: [1] }],
     ['a "data" summary that is not an object', { data: { summary: 'x', transactions: [a] } }],
     ['a body that is neither list nor object', 42],
@@ -155,6 +158,34 @@ describe('results per status', () => {
     server.use(mock.get(`${base}/expenses`, () => HttpResponse.error()));
     const r = await service.getExpenses();
     expect(r).toEqual({ success: false, message: expect.not.stringMatching(/^Connection error/) });
+  });
+});
+
+describe('a 200 reply that cannot be read is a failure, never an empty ledger or zero figures', () => {
+  const reads: [string, () => Promise<{ success: boolean; message?: string }>][] = [
+    ['getExpenses', () => service.getExpenses()],
+    ['getAllExpenses', () => service.getAllExpenses()],
+    ['getSummary', () => service.getSummary('month')],
+    ['refreshSummary', () => service.refreshSummary()],
+    ['getCategories', () => service.getCategories()],
+  ];
+  const bodies: [string, string, string[]][] = [
+    ['an empty body', '', []],
+    ['JSON cut off half-way', '{"data": [', []],
+    ['an HTML page', '<html><body>Bad gateway</body></html>', []],
+    ['a list where an object is read', '[]', ['getExpenses', 'getAllExpenses']],
+    ['an empty object', '{}', []],
+    ['null data', '{"success": true, "data": null}', []],
+    ['a list as data', '{"success": true, "data": []}', ['getExpenses', 'getAllExpenses']],
+  ];
+  describe.each(reads)('%s', (name, call) => {
+    it.each(bodies)('%s', async (_label, body, readableFor) => {
+      answer(200, body);
+      const r = await call();
+      // A bare list and "data" as a list are the ledger's own shapes.
+      if (readableFor.includes(name)) expect(r.success).toBe(true);
+      else expect(r).toEqual({ success: false, message: "The server's reply could not be read." });
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { http } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, tryDecode, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { AuthService } from './auth_service';
 
 /**
@@ -77,9 +77,12 @@ export function findSummary(body: unknown): JsonObject {
   return {};
 }
 
-/** The transaction list of a list reply, wherever the backend put it. */
+/**
+ * The transaction list of a list reply, wherever the backend put it. A reply that holds no list at all is
+ * unreadable: the member's entries are not known, which is not "no entries".
+ */
 export function findTransactions(body: unknown): unknown[] {
-  if (!Array.isArray(body) && !isJsonObject(body)) throw new TypeError('Unexpected response format');
+  if (!Array.isArray(body) && !isJsonObject(body)) throw new UnreadableReplyError('expected an object or a list');
   let list: unknown[] | null;
   if (Array.isArray(body)) {
     list = body;
@@ -98,7 +101,9 @@ export function findTransactions(body: unknown): unknown[] {
     }
     if (!list || list.length === 0) {
       debugLog('🔍 Searching for any List in the response...');
-      list = lastNonEmptyList(body) ?? [];
+      const found = lastNonEmptyList(body);
+      if (!list && !found) throw new UnreadableReplyError('no transaction list in the reply');
+      list = found ?? list ?? [];
       if (list.length > 0) debugLog('✅ Found list by search: ', list.length, ' items');
     }
   }
@@ -195,7 +200,7 @@ export class ExpenseService {
     const res = await http.get(this._url(`/expenses?${params.toString()}`), this._getHeaders());
     debugLog('📤 GET /expenses → ', res.status);
     if (res.status !== 200) return { status: res.status, list: [], summary: {}, lastPage: null };
-    const body: unknown = JSON.parse(res.body);
+    const body = readListReply(res.body);
     debugLog('📦 FULL API RESPONSE: ', body);
     if (isJsonObject(body)) debugLog('📦 RESPONSE KEYS: ', Object.keys(body));
     const summary = findSummary(body);
@@ -240,8 +245,7 @@ export class ExpenseService {
       const res = await http.delete(this._url(`/expenses/${id}`), this._getHeaders());
       debugLog('📤 DELETE /expenses/', id, ' → ', res.status);
       if (res.status !== 200) return { success: false, message: 'Failed to delete' };
-      const body: unknown = JSON.parse(res.body);
-      if (!isJsonObject(body)) throw new TypeError('Unexpected response format');
+      const body = readReplyObject(res.body);
       return { success: true, summary: body['summary'] };
     });
   }
@@ -250,8 +254,7 @@ export class ExpenseService {
     return this._guard('getCategories', async () => {
       const res = await http.get(this._url('/expenses/categories'), this._getHeaders());
       if (res.status !== 200) return { success: false, message: 'Failed to load categories' };
-      const body: unknown = JSON.parse(res.body);
-      return { success: true, data: isJsonObject(body) ? body['data'] : undefined };
+      return { success: true, data: dataObjectOf(res.body) };
     });
   }
 
@@ -260,8 +263,7 @@ export class ExpenseService {
       const res = await http.get(this._url(`/expenses/summary?period=${period}`), this._getHeaders());
       debugLog('📤 GET /expenses/summary → ', res.status);
       if (res.status !== 200) return { success: false, message: 'Failed to load summary' };
-      const body: unknown = JSON.parse(res.body);
-      return { success: true, data: isJsonObject(body) ? body['data'] : undefined };
+      return { success: true, data: dataObjectOf(res.body) };
     });
   }
 
@@ -270,11 +272,32 @@ export class ExpenseService {
       const res = await http.get(this._url('/expenses/summary'), this._getHeaders());
       debugLog('📤 GET /expenses/summary → ', res.status);
       if (res.status !== 200) return { success: false, message: 'Failed to load summary' };
-      const body: unknown = JSON.parse(res.body);
-      const data = isJsonObject(body) ? body['data'] : undefined;
-      return { success: true, summary: data ?? body };
+      const body = readReplyObject(res.body);
+      // No "data" at all: the reply is the summary itself when it holds a figure. A null or non-object "data",
+      // or a reply with no figure, is unreadable: zero totals would be a claim.
+      if (!('data' in body)) {
+        if (!SUMMARY_KEYS.some((k) => k in body)) throw new UnreadableReplyError('no summary in the reply');
+        return { success: true, summary: body };
+      }
+      return { success: true, summary: dataObjectOf(res.body) };
     });
   }
+}
+
+const SUMMARY_KEYS = ['total_income', 'total_expenses', 'balance'];
+
+/** A list reply: an object or a list; anything else (empty, cut off, HTML, null) is unreadable. */
+function readListReply(text: string): unknown {
+  const decoded = text.trim() === '' ? null : tryDecode(text);
+  if (decoded?.ok && Array.isArray(decoded.value)) return decoded.value;
+  return readReplyObject(text);
+}
+
+/** The "data" object of a summary or categories reply, which the pages read figures and lists from. */
+function dataObjectOf(text: string): JsonObject {
+  const data = readReplyObject(text)['data'];
+  if (!isJsonObject(data)) throw new UnreadableReplyError('"data" is not an object');
+  return data;
 }
 
 function messageOf(obj: JsonObject): string | null {

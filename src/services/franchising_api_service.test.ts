@@ -64,13 +64,27 @@ describe('statuses and replies of each operation', () => {
     expect(await failure(call())).toBe(text);
   });
 
-  it.each([
-    ['a body that is not JSON', 'oops<html>'],
-    ['JSON that is not an object', '[1,2]'],
-  ])('%s surfaces as a decoding error, not as the client\'s own', async (_what, body) => {
-    answer(200, body);
-    const text = await failure(api.getDashboard());
-    expect(text).not.toMatch(/^Exception: /);
+  const reads: [string, () => Promise<unknown>][] = [
+    ['getDashboard', () => api.getDashboard()],
+    ['getEvents', () => api.getEvents(1)],
+    ['getContent', () => api.getContent(1)],
+    ['getReports', () => api.getReports()],
+  ];
+  describe.each(reads)('%s: a 200 reply that cannot be read fails, never gives an empty page', (_name, call) => {
+    it.each([
+      ['an empty body', '', true],
+      ['JSON cut off half-way', '{"success": true, "data": {"data": [', true],
+      ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>', true],
+      ['a list where an object is read', '[1,2]', true],
+      ['null data', '{"success": true, "data": null}', false],
+      ['a list as data', '{"success": true, "data": []}', false],
+      ['an object where the list is read', '{"success": true, "data": {"data": {}}}', false],
+      ['no figures at all', '{"success": true, "data": {}}', false],
+    ])('%s', async (_what, body, unreadable) => {
+      answer(200, body);
+      const text = await failure(call());
+      if (unreadable) expect(text).toBe("The server's reply could not be read.");
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { credentialStore } from '../platform/credential_store';
 import { http, type Headers, type HttpResponse } from '../platform/http';
 import { debugLog, stackOf } from '../utils/debug_log';
 import { FormatException } from '../utils/date_time';
-import { isJsonObject, optText, type JsonObject } from '../utils/json';
+import { isJsonObject, optText, readReplyObject, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { SESSION_KEYS } from './auth_service';
 
 /** A failure the client itself reports; its text form is "Exception: " and the message. */
@@ -17,6 +17,7 @@ export class FranchisingException extends Error {
 
 /** How a failure reads on screen: "Exception: ..." for the client's own, the platform's text otherwise. */
 export function failureText(e: unknown): string {
+  if (e instanceof UnreadableReplyError) return e.message;
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
@@ -37,6 +38,7 @@ export interface EventFields {
 }
 
 export const PER_PAGE = 15;
+const REPORT_KEYS = ['content_stats', 'event_stats', 'monthly_content', 'monthly_events'];
 const AREA = '/franchising-admin';
 
 function pad(n: number, w = 2): string {
@@ -102,9 +104,8 @@ export class FranchisingApiService {
       const res = await send(await this._headers());
       debugLog(o.status, res.status);
       if (res.status !== o.accepted) throw new FranchisingException(`${o.badStatus}${res.status}`);
-      const decoded: unknown = JSON.parse(res.body);
-      if (!isJsonObject(decoded)) throw new FormatException('Reply is not a JSON object');
-      return read(decoded);
+      // Empty, cut off, HTML or not an object: unreadable, a failure the screen shows with its Retry.
+      return read(readReplyObject(res.body));
     } catch (e) {
       debugLog(o.error, e);
       if (o === OPS.dashboard) debugLog('📚 Stack trace: ', stackOf(e));
@@ -141,9 +142,12 @@ export class FranchisingApiService {
   }
 
   getReports(): Promise<ReportsData> {
-    return this._run(OPS.reports, '📤 Fetching reports data...', (h) => http.get(this.url('/reports'), h), (b) =>
-      ReportsData.fromJson(requireData(b, 'Invalid reports response format')),
-    );
+    return this._run(OPS.reports, '📤 Fetching reports data...', (h) => http.get(this.url('/reports'), h), (b) => {
+      const data = requireData(b, 'Invalid reports response format');
+      // None of the figures' groups: the reports are unknown, and zeros would be a claim.
+      if (!REPORT_KEYS.some((k) => data[k] !== null && data[k] !== undefined)) throw new UnreadableReplyError('no report figures');
+      return ReportsData.fromJson(data);
+    });
   }
 
   createEvent(fields: EventFields): Promise<EventItem> {

@@ -52,13 +52,28 @@ describe('GuestApiService reads', () => {
     expect((await op(fresh())).message).toBe(fallback);
     answer(200, { success: false, message: 'Closed for today' });
     expect((await op(fresh())).message).toBe('Closed for today');
-    answer(200, 'not json');
-    expect((await op(fresh())).message).toMatch(/^Connection error: /);
+  });
+
+  describe.each(ops)('%s: a 200 reply that cannot be read is a failure, never an empty page', (_name, op) => {
+    it.each([
+      ['an empty body', ''],
+      ['JSON cut off half-way', '{"success": true, "data": ['],
+      ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>'],
+      ['a list where an object is read', '[]'],
+      ['no data', '{"success": true}'],
+      ['null data', '{"success": true, "data": null}'],
+    ])('%s', async (_label, body) => {
+      answer(200, body);
+      expect(await op(fresh())).toEqual({ success: false, message: "The server's reply could not be read.", requiresPassword: false });
+    });
+  });
+
+  it.each(ops.slice(1))('%s: an object where the list is read is a failure', async (_name, op) => {
+    answer(200, { success: true, data: {} });
+    expect((await op(fresh())).success).toBe(false);
   });
 
   it.each([
-    ['no "data" on a list', (s: GuestApiService) => s.getDocuments(1, null, null, null, 'latest'), { success: true }, true],
-    ['no "data" on the dashboard', (s: GuestApiService) => s.getDashboard(), { success: true }, false],
     ['"meta" not an object', (s: GuestApiService) => s.getContents(1, null, null, null), { success: true, data: [], meta: [] }, false],
     ['"current_page" as text', (s: GuestApiService) => s.getContents(1, null, null, null), { success: true, data: [], meta: { current_page: '1' } }, false],
     ['a pagination object inside "meta"', (s: GuestApiService) => s.getDocuments(1, null, null, null, 'latest'), { success: true, data: [{ id: 1 }], meta: { pagination: { current_page: 1, total: 40 } } }, true],

@@ -5,8 +5,8 @@ import { TooLargeError } from '../platform/size_limit';
 import { preferences } from '../platform/preferences';
 import { Content, DashboardData, Document, Notification } from '../models/guest_models';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
-import { strict, JsonTypeError } from '../utils/strict_json';
+import { failureMessage, isJsonObject, readReplyObject, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
+import { strict } from '../utils/strict_json';
 import { onSessionEnd, VERIFIED_DOCUMENTS_KEY } from './session';
 
 /** A guest request's typed reply; no operation throws. */
@@ -48,7 +48,11 @@ function fail<T>(message: string, requiresPassword = false): GuestApiResponse<T>
   return { success: false, message, requiresPassword };
 }
 
-function decodeObject(text: string): JsonObject {
+// An empty, cut-off or non-object body is unreadable: a failure, never an empty page.
+const decodeObject = readReplyObject;
+
+/** A password reply or refusal: not JSON, or not an object, is an error of its own. */
+function decodeAnswer(text: string): JsonObject {
   const v: unknown = JSON.parse(text);
   if (!isJsonObject(v)) throw new TypeError('Reply is not a JSON object');
   return v;
@@ -88,7 +92,7 @@ export class GuestApiService {
   private failure<T>(label: string, e: unknown): GuestApiResponse<T> {
     debugLog(`❌ ${label}`, e);
     debugLog('📚 Stack trace: ', stackOf(e));
-    return fail(`Connection error: ${errorText(e)}`);
+    return fail(failureMessage(e, (x) => `Connection error: ${errorText(x)}`));
   }
 
   /** One list or dashboard read: status, "success", then the payload reader. */
@@ -107,7 +111,9 @@ export class GuestApiService {
   }
 
   private listOf<T>(body: JsonObject, reader: (o: JsonObject) => T, notices = false): T[] {
-    const items = strict.list(body, 'data', reader) ?? [];
+    // No list under "data" is not an empty page: the portal's content is unknown.
+    const items = strict.list(body, 'data', reader);
+    if (items === null) throw new UnreadableReplyError('"data" is missing');
     const meta = strict.object(body, 'meta');
     if (meta) {
       PaginationMeta.fromJson(meta);
@@ -119,9 +125,7 @@ export class GuestApiService {
 
   getDashboard(): Promise<GuestApiResponse<DashboardData>> {
     return this.read('📤 GET Dashboard: ', 'Get dashboard error: ', 'Failed to fetch dashboard data', this.url('/dashboard'), (body) => {
-      const data = body['data'];
-      if (!isJsonObject(data)) throw new JsonTypeError('data', 'an object');
-      return DashboardData.fromJson(data);
+      return DashboardData.fromJson(replyObjectAt(body));
     });
   }
 
@@ -157,7 +161,7 @@ export class GuestApiService {
       const res = await downloadFile(url, headers);
       if (res.status === 200 && res.file) return ok(res.file, 'Document downloaded successfully');
       if (res.status === 401) {
-        const body = decodeObject(res.errorBody);
+        const body = decodeAnswer(res.errorBody);
         strict.int(body, 'document_id');
         return fail(messageOf(body) ?? 'Password required', true);
       }
@@ -174,7 +178,7 @@ export class GuestApiService {
       debugLog('📤 Verify Password: ', url);
       const res = await http.post(url, this._getHeaders(), JSON.stringify({ password }));
       debugLog('📥 Response status: ', res.status);
-      const body = decodeObject(res.body);
+      const body = decodeAnswer(res.body);
       if (res.status !== 200) return fail(messageOf(body) ?? 'Password verification failed');
       if (body['success'] !== true) return fail(messageOf(body) ?? 'Invalid password');
       this._verifiedDocuments.set(id, strict.text(body, 'download_token'));

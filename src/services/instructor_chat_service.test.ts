@@ -44,9 +44,9 @@ const msg = (id: number) => ({ id, sender_id: 3, sender: { name: 'Sofia' }, mess
 
 describe('the chat index', () => {
   it.each([
-    ['200 with an empty body', 200, '', { success: true, contacts: [], groups: [] }],
     ['200 without "success"', 200, { data: { contacts: [contact], groups: [group], current_user: { id: 4 } } }, { success: true, current_user: { id: 4 } }],
-    ['200 with "data" null', 200, { data: null }, { success: true, contacts: [], groups: [] }],
+    ['200 with empty lists', 200, { success: true, data: { contacts: [], groups: [] } }, { success: true, contacts: [], groups: [] }],
+    ['200 with one list only', 200, { data: { contacts: [contact] } }, { success: true, groups: [] }],
     ['500 with a message', 500, { message: 'Server down' }, { success: false, message: 'Server down' }],
     ['500 without a message', 500, { success: false }, { success: false, message: 'Failed' }],
     ['500 with an empty body', 500, '', { success: false, message: 'Empty response' }],
@@ -55,6 +55,19 @@ describe('the chat index', () => {
   ])('%s', async (_what, status, body, expected) => {
     answer(status, body);
     expect(await service.getInstructorChatIndex()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['JSON cut off', '{"data": {"contacts": ['],
+    ['an HTML page', '<!doctype html><h1>Bad gateway</h1>'],
+    ['a list at the top', '[]'],
+    ['"data" null', '{"success":true,"data":null}'],
+    ['"data" a list', '{"success":true,"data":[]}'],
+    ['"data" without a list', '{"success":true,"data":{"current_user":{"id":4}}}'],
+  ])('200 with %s is a failure, never an empty index', async (_what, body) => {
+    answer(200, body);
+    expect(await service.getInstructorChatIndex()).toEqual({ success: false, message: "The server's reply could not be read." });
   });
 
   it.each([
@@ -68,7 +81,7 @@ describe('the chat index', () => {
   });
 
   it('sends the JSON headers and the stored token; without a token no Authorization', async () => {
-    const seen = answer(200, { data: {} });
+    const seen = answer(200, { data: { contacts: [] } });
     await service.getInstructorChatIndex();
     await credentialStore.delete(SESSION_KEYS.token);
     await service.getInstructorChatIndex();
@@ -88,6 +101,7 @@ describe('unread totals', () => {
   it.each([
     ['200 and success', 200, { success: true, data: { private: 2, groups: 1, total: 3 } }, [2, 1, 3]],
     ['200 and success without data', 200, { success: true }, [0, 0, 0]],
+    ['"data" a list', 200, { success: true, data: [] }, [0, 0, 0]],
     ['200 without success', 200, { data: { total: 3 } }, [0, 0, 0]],
     ['"total" as text', 200, { success: true, data: { total: '3' } }, [0, 0, 0]],
     ['401', 401, { success: true, data: { total: 3 } }, [0, 0, 0]],
@@ -101,6 +115,8 @@ describe('unread totals', () => {
   it('tells a failed check from a zero count', async () => {
     answer(500, '');
     expect(await service.tryGetUnreadCount()).toBeNull();
+    answer(200, { success: true });
+    expect(await service.tryGetUnreadCount()).toBeNull();
     answer(200, { success: true, data: {} });
     expect(await service.tryGetUnreadCount()).toMatchObject({ total: 0 });
   });
@@ -112,8 +128,14 @@ describe('message pages', () => {
     ['no meta: page 1 of 1', { data: [msg(5)] }, { ids: [5], currentPage: 1, lastPage: 1 }],
     ['the nested direct shape', { data: { data: [msg(7)], meta: { current_page: 2, last_page: 2 } } }, { ids: [7], currentPage: 2, lastPage: 2 }],
     ['"messages" inside data', { data: { messages: [msg(8)] } }, { ids: [8], currentPage: 1, lastPage: 1 }],
-    ['an inner list of null', { data: { data: null } }, { ids: [], currentPage: 1, lastPage: 1 }],
-    ['an empty body on 200', '', { ids: [], currentPage: 1, lastPage: 1 }],
+    ['an empty list', { data: [] }, { ids: [], currentPage: 1, lastPage: 1 }],
+    ['an inner list of null', { data: { data: null } }, null],
+    ['an empty body on 200', '', null],
+    ['JSON cut off', '{"data": [', null],
+    ['an HTML page', '<html></html>', null],
+    ['a list at the top', '[]', null],
+    ['"data" null', { success: true, data: null }, null],
+    ['"data" an object without messages', { data: {} }, null],
     ['an item whose "is_read" is a number', { data: [{ ...msg(5), is_read: 1 }] }, null],
     ['"per_page" as text', { data: [msg(5)], meta: { per_page: '50' } }, null],
     ['an item that is not an object', { data: [5] }, null],
@@ -126,7 +148,9 @@ describe('message pages', () => {
 
   it.each([
     ['a top-level list', { data: [msg(5)] }, [5]],
-    ['no data', { meta: {} }, []],
+    ['an empty list', { data: [] }, []],
+    ['no data', { meta: {} }, null],
+    ['an empty body', '', null],
     ['the nested direct shape', { data: { data: [msg(7)] } }, null],
   ])('group: %s', async (_what, body, ids) => {
     answer(200, body);

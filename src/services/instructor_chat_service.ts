@@ -4,7 +4,7 @@ import * as instructor_chat from '../models/instructor_chat_models';
 import { credentialStore } from '../platform/credential_store';
 import { http, type HttpResponse } from '../platform/http';
 import { debugLog, errorText } from '../utils/debug_log';
-import { isJsonObject, tryDecode, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, tryDecode, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { SESSION_KEYS } from './auth_service';
 
 export interface InstructorChatIndex {
@@ -85,7 +85,6 @@ export class InstructorChatService {
       const reply = this._parse('getUnreadCount', res);
       if (res.status !== 200 || reply['success'] !== true) return null;
       const data = reply['data'];
-      if (!present(data)) return instructor_chat.UnreadCount.fromJson({});
       if (!isJsonObject(data)) throw new ChatFormatError('"data" must be an object');
       return instructor_chat.UnreadCount.fromJson(data);
     } catch (e) {
@@ -99,9 +98,10 @@ export class InstructorChatService {
       const res = await this._get('/chat');
       const reply = this._parse('InstructorIndex', res);
       if (res.status !== 200) return { success: false, message: present(reply['message']) ? reply['message'] : 'Failed' };
-      const raw = reply['data'];
-      if (present(raw) && !isJsonObject(raw)) throw new ChatFormatError('"data" must be an object');
-      const data = isJsonObject(raw) ? raw : {};
+      // An index the sheet cannot read is a failure, never "No contacts found".
+      const data = readReplyObject(res.body)['data'];
+      if (!isJsonObject(data)) throw new UnreadableReplyError('"data" must be an object');
+      if (!Array.isArray(data['contacts']) && !Array.isArray(data['groups'])) throw new UnreadableReplyError('the index holds no list');
       return {
         success: true,
         contacts: readList(data['contacts'], 'contacts', instructor_chat.ChatContact.fromJson),
@@ -109,7 +109,9 @@ export class InstructorChatService {
         current_user: data['current_user'],
       };
     } catch (e) {
-      return this._err('InstructorIndex', e);
+      if (!(e instanceof UnreadableReplyError)) return this._err('InstructorIndex', e);
+      debugLog('❌ [ChatService/InstructorIndex] ', e.why);
+      return { success: false, message: e.message };
     }
   }
 
@@ -126,8 +128,9 @@ export class InstructorChatService {
       let query = `?per_page=${PER_PAGE}`;
       if (afterId !== undefined) query += `&after=${afterId}`;
       const res = await this._get(path + query);
-      const reply = this._parse(operation, res);
+      this._parse(operation, res);
       if (res.status !== 200) return null;
+      const reply = readReplyObject(res.body);
       const data = reply['data'];
       let list: unknown = undefined;
       if (direct) {
@@ -135,9 +138,10 @@ export class InstructorChatService {
         else if (isJsonObject(data) && 'data' in data) list = Array.isArray(data['data']) ? data['data'] : undefined;
         else if (isJsonObject(data) && 'messages' in data) list = Array.isArray(data['messages']) ? data['messages'] : undefined;
       } else {
-        if (present(data) && !Array.isArray(data)) throw new ChatFormatError('"data" must be a list');
         list = data;
       }
+      // A page without its list is a failed page, not an empty conversation.
+      if (!Array.isArray(list)) throw new ChatFormatError('the page holds no message list');
       const messages = readList(list, 'data', instructor_chat.ChatMessage.fromJson);
       let meta: unknown = reply['meta'];
       if (!present(meta) && direct && isJsonObject(data)) meta = data['meta'];

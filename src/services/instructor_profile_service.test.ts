@@ -118,6 +118,17 @@ describe('getProfile', () => {
     expect(await fail(svc().getProfile())).toMatch(/^TypeError: /);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['JSON cut off', '{"success": true, "data": {'],
+    ['an HTML page', '<!doctype html><p>Bad gateway</p>'],
+    ['a list', '[]'],
+    ['null', 'null'],
+  ])('a 200 with %s raises the unreadable-reply error', async (_n, body) => {
+    answer(200, body);
+    expect(await fail(svc().getProfile())).toBe("Error: The server's reply could not be read.");
+  });
+
   it('a 401 clears the stored sign-in and says the session expired', async () => {
     await preferences.setString(SESSION_KEYS.rememberedEmail, 'ivan@kopecta.org');
     answer(401, { message: 'Unauthenticated.' });

@@ -5,7 +5,7 @@ import { http, type HttpResponse } from '../platform/http';
 import { AuthHeaders } from '../utils/auth_headers';
 import { DateTime } from '../utils/date_time';
 import { debugLog } from '../utils/debug_log';
-import { isJsonObject, textOf, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, textOf, type JsonObject } from '../utils/json';
 import { AuthService } from './auth_service';
 import { InstructorException, instructorErrorText } from './instructor_service';
 
@@ -90,7 +90,7 @@ export class InstructorProfileService {
       debugLog('Profile response status: ', String(res.status));
       debugLog('Profile response body: ', res.body);
       if (res.status === 200) {
-        const body = decode(res);
+        const body = readReplyObject(res.body);
         if (!succeeded(body)) throw new InstructorException(messageOr(body, 'Failed to load profile'));
         const data = body['data'];
         if (!isJsonObject(data)) throw new TypeError('the profile is not an object');

@@ -88,6 +88,17 @@ describe('raising operations', () => {
     expect(await fail(svc.getActivity(1))).toMatch(/^TypeError: /);
   });
 
+  it.each([
+    ['an empty body', () => svc.getClassStudents(7), ''],
+    ['JSON cut off', () => svc.getActivity(3), '{"data": {'],
+    ['an HTML page', () => svc.getInstructorQrCode(), '<!doctype html><p>Bad gateway</p>'],
+    ['a list at the top', () => svc.getActivitySubmissions(3), '[]'],
+    ['null', () => svc.createClass('Math'), 'null'],
+  ])('a 200 with %s raises the unreadable-reply error', async (_n, run, body) => {
+    answer(200, body);
+    expect(await fail(run())).toBe("Error: The server's reply could not be read.");
+  });
+
   it('sends "Bearer null" without a stored token', async () => {
     await credentialStore.delete(SESSION_KEYS.token);
     const seen = answer(200, { data: {} });
@@ -146,7 +157,14 @@ describe('fallback operations', () => {
     ['camelCase wins', { data: { my_classes_count: 3, myClassesCount: 5, pending_tasks: '2' } }, { myClassesCount: 5, pendingTasks: '2', studentsCount: 0 }, false],
     ['classes read in order', { data: { classes: [klass, { ...klass, id: 8 }] } }, { todayClasses: 0 }, false],
     ['one unreadable class is skipped', { data: { students_count: 4, classes: [{ id: 'x' }, klass, 7] } }, { studentsCount: 4, classes: [expect.objectContaining({ id: klass.id })] }, false],
-    ['not an object', 'nope', { myClassesCount: 0 }, true],
+    ['an empty body', '', { myClassesCount: 0 }, true],
+    ['JSON cut off', '{"data": {"classes": [', { myClassesCount: 0 }, true],
+    ['an HTML page', '<html><body>Bad gateway</body></html>', { myClassesCount: 0 }, true],
+    ['a list at the top', [], { myClassesCount: 0 }, true],
+    ['a list as data', { data: [] }, { myClassesCount: 0 }, true],
+    ['null data', { success: true, data: null }, { myClassesCount: 0 }, true],
+    ['no figure at all', { success: true, data: {} }, { myClassesCount: 0 }, true],
+    ['not one class readable', { data: { students_count: 4, classes: [{ id: '7', name: 'Math' }] } }, { studentsCount: 0, classes: [] }, true],
   ])('getDashboardStats: %s', async (_n, body, want, failed) => {
     answer(200, body);
     const r = await svc.getDashboardStats();
@@ -155,11 +173,18 @@ describe('fallback operations', () => {
   });
 
   it.each([
-    ['data null', { data: null }, 0, false],
     ['array payload', { data: [klass] }, 1, false],
     ['classes key', { data: { classes: [klass, klass] } }, 2, false],
-    ['bare array body', [klass], 0, true],
+    ['an empty list', { success: true, data: [] }, 0, false],
     ['a bad class is skipped, the others stay', { data: [klass, { id: 1 }, klass] }, 2, false],
+    ['an empty body', '', 0, true],
+    ['JSON cut off', '{"data": [', 0, true],
+    ['an HTML page', '<!doctype html><title>502</title>', 0, true],
+    ['bare array body', [klass], 0, true],
+    ['data null', { data: null }, 0, true],
+    ['an object without classes', { success: true, data: {} }, 0, true],
+    ['classes of the wrong type', { data: { classes: 'none' } }, 0, true],
+    ['not one class readable', { data: [{ id: '7', name: 'Math' }, { id: 8, name: 5 }] }, 0, true],
   ])('getClassList: %s', async (_n, body, count, failed) => {
     answer(200, body);
     const r = await svc.getClassList();
@@ -171,15 +196,23 @@ describe('fallback operations', () => {
     [200, { data: { unread_count: 4, unreadCount: 9 } }, 4, false],
     [200, { data: { unreadCount: 9 } }, 9, false],
     [200, { data: { unread_count: '4' } }, 0, true],
-    [200, { data: [1] }, 0, false],
+    [200, { data: [1] }, 0, true],
+    [200, { data: {} }, 0, true],
+    [200, '', 0, true],
     [500, { data: { unread_count: 4 } }, 0, true],
   ])('getUnreadNotificationCount %i %j', async (status, body, count, failed) => {
     answer(status, body);
     expect(await svc.getUnreadNotificationCount()).toEqual({ value: count, failed });
   });
 
-  it('getNotifications falls back to an empty list on a network error', async () => {
-    answer(0, null);
-    expect(await svc.getNotifications()).toEqual({ value: { notifications: [] }, failed: true });
+  it.each([
+    ['a network error', 0, null, true],
+    ['an empty body', 200, '', true],
+    ['a payload without its list', 200, { success: true, data: {} }, true],
+    ['a list of the wrong type', 200, { data: { notifications: {} } }, true],
+    ['an empty list', 200, { data: { notifications: [] } }, false],
+  ])('getNotifications: %s', async (_n, status, body, failed) => {
+    answer(status, body);
+    expect(await svc.getNotifications()).toEqual({ value: { notifications: [] }, failed });
   });
 });

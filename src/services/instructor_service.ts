@@ -3,7 +3,7 @@ import { ClassRoom } from '../models/class_model';
 import { credentialStore } from '../platform/credential_store';
 import { http, type HttpResponse } from '../platform/http';
 import { debugLog } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, type JsonObject } from '../utils/json';
 import { DateTime } from '../utils/date_time';
 import { SESSION_KEYS } from './auth_service';
 
@@ -47,7 +47,10 @@ export interface UploadFile {
 
 const zeroStats = (): DashboardStats => ({ myClassesCount: 0, studentsCount: 0, pendingTasks: 0, todayClasses: 0, classes: [] });
 
-/** One unreadable class is left out, with a warning line; the others still show. */
+/**
+ * One unreadable class is left out, with a warning line; the others still show. A list of which not one class
+ * can be read is a failure: it must not pass for a member without classes.
+ */
 function readClasses(list: unknown[]): ClassRoom[] {
   const classes: ClassRoom[] = [];
   for (const item of list) {
@@ -58,6 +61,7 @@ function readClasses(list: unknown[]): ClassRoom[] {
       debugLog('⚠️ [classes] skipped an unreadable class: ', e instanceof Error ? e.message : String(e));
     }
   }
+  if (list.length > 0 && classes.length === 0) throw new TypeError('no class of the list can be read');
   return classes;
 }
 
@@ -71,6 +75,8 @@ function mapOf(payload: unknown): JsonObject {
   if (!isJsonObject(payload)) throw new TypeError('the payload is not an object');
   return payload;
 }
+
+const FIGURE_KEYS = ['myClassesCount', 'my_classes_count', 'studentsCount', 'students_count', 'pendingTasks', 'pending_tasks', 'todayClasses', 'today_classes', 'classes'];
 
 function firstOf(o: JsonObject, a: string, b: string): unknown {
   const v = o[a] ?? o[b];
@@ -98,10 +104,9 @@ export class InstructorService {
     return headers;
   }
 
-  /** The reply's payload: "data" when the object holds that key, else the object. */
+  /** The reply's payload: "data" when the object holds that key, else the object. An unreadable body raises. */
   _unwrap(res: HttpResponse): unknown {
-    const body: unknown = JSON.parse(res.body);
-    if (!isJsonObject(body)) throw new TypeError('the reply is not a JSON object');
+    const body = readReplyObject(res.body);
     return 'data' in body ? body['data'] : body;
   }
 
@@ -147,6 +152,8 @@ export class InstructorService {
       const res = await this._call('GET', '/dashboard', 'dashboard', '');
       this._expect(res, [200], 'Failed to load dashboard');
       const p = mapOf(this._unwrap(res));
+      // Zeros for a reply that holds no figure at all would pass a failure off as an empty portal.
+      if (!FIGURE_KEYS.some((k) => p[k] !== undefined && p[k] !== null)) throw new TypeError('the reply holds no figures');
       const list = p['classes'];
       if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('"classes" is not a list');
       return {
@@ -165,10 +172,11 @@ export class InstructorService {
       debugLog('📥 Body: ', res.body);
       this._expect(res, [200], 'Failed to load classes');
       const p = this._unwrap(res);
-      let list: unknown = Array.isArray(p) ? p : isJsonObject(p) ? p['classes'] : null;
+      const list: unknown = Array.isArray(p) ? p : isJsonObject(p) ? p['classes'] : null;
       if (list === undefined || list === null) {
+        // Not an empty list: "No Classes Yet" would tell the instructor their classes are gone.
         debugLog('⚠️ [classes.list] no classes key found in response');
-        list = [];
+        throw new TypeError('the reply holds no class list');
       }
       if (!Array.isArray(list)) throw new TypeError('"classes" is not a list');
       const classes = readClasses(list);
@@ -311,7 +319,9 @@ export class InstructorService {
     return this._falling('getNotifications', () => ({ notifications: [] }), async () => {
       const res = await this._call('GET', '/notifications', 'notifications.index', '');
       this._expect(res, [200], 'Failed to load notifications');
-      return mapOf(this._unwrap(res));
+      const p = mapOf(this._unwrap(res));
+      if (!Array.isArray(p['notifications'])) throw new TypeError('"notifications" is not a list');
+      return p;
     });
   }
 
@@ -319,9 +329,8 @@ export class InstructorService {
     return this._falling('getUnreadNotificationCount', () => 0, async () => {
       const res = await this._call('GET', '/notifications/unread-count', 'notifications.unread-count', '');
       this._expect(res, [200], 'Failed to load unread count');
-      const p = this._unwrap(res);
-      if (!isJsonObject(p)) return 0;
-      const v = p['unread_count'] ?? p['unreadCount'] ?? 0;
+      const p = mapOf(this._unwrap(res));
+      const v = p['unread_count'] ?? p['unreadCount'];
       if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('the unread count is not an integer');
       return v;
     });

@@ -42,27 +42,24 @@ function logLines(): () => string[] {
 }
 
 const s = () => NonWorkingService.instance;
-type Op = [string, () => Promise<NonWorkingResult>, string[], string, string];
+type Op = [string, () => Promise<NonWorkingResult>, string[], string, string, unknown];
 const ops: Op[] = [
-  ['getDashboard', () => s().getDashboard(), ['data'], 'Failed to load dashboard', '📤 GET /guest/dashboard → '],
-  ['getContents', () => s().getContents('all'), ['data', 'meta'], 'Failed to load contents', '📤 GET /guest/contents → '],
-  ['getContent', () => s().getContent(15), ['data', 'related_contents'], 'Failed to load content', '📤 GET /guest/contents/15 → '],
-  ['search', () => s().search('a b'), ['data'], 'Search failed', '📤 GET /guest/search?q=a b → '],
-  ['viewDocument', () => s().viewDocument(4), ['data'], 'Failed to view document', '📤 GET /guest/documents/4/view → '],
+  ['getDashboard', () => s().getDashboard(), ['data'], 'Failed to load dashboard', '📤 GET /guest/dashboard → ', { x: 1 }],
+  ['getContents', () => s().getContents('all'), ['data', 'meta'], 'Failed to load contents', '📤 GET /guest/contents → ', [{ x: 1 }]],
+  ['getContent', () => s().getContent(15), ['data', 'related_contents'], 'Failed to load content', '📤 GET /guest/contents/15 → ', { x: 1 }],
+  ['search', () => s().search('a b'), ['data'], 'Search failed', '📤 GET /guest/search?q=a b → ', { x: 1 }],
+  ['viewDocument', () => s().viewDocument(4), ['data'], 'Failed to view document', '📤 GET /guest/documents/4/view → ', { x: 1 }],
 ];
+const documents = (): Promise<NonWorkingResult> => s().getDocuments(1, '', null, 'latest');
 
 describe('NonWorkingService reads', () => {
-  it.each(ops)('%s: success map with its own keys, failures with its message, errors caught', async (name, op, keys, failure, line) => {
+  it.each(ops)('%s: success map with its own keys, failures with its message, errors caught', async (name, op, keys, failure, line, data) => {
     withToken('tok');
     const logs = logLines();
-    answer(200, { success: true, data: { x: 1 }, meta: [1], related_contents: [] });
+    answer(200, { success: true, data });
     const okResult = await op();
-    expect(Object.keys(okResult).sort()).toEqual(['success', ...keys].sort());
-    expect(okResult['data']).toEqual({ x: 1 });
+    expect(okResult).toEqual(Object.fromEntries([['success', true], ...keys.map((k) => [k, k === 'data' ? data : null])]));
     expect(logs()).toContain(`${line}200`);
-
-    answer(200, { success: true });
-    expect(await op()).toEqual(Object.fromEntries([['success', true], ...keys.map((k) => [k, null])]));
     for (const [status, body] of [[200, { success: 'true' }], [404, { success: true }], [500, '<html>']] as const) {
       answer(status, body);
       expect(await op()).toEqual({ success: false, message: failure });
@@ -70,8 +67,33 @@ describe('NonWorkingService reads', () => {
     answer(200, 'not json');
     const broken = await op();
     expect(broken['success']).toBe(false);
-    expect(broken['message']).toMatch(/JSON|Unexpected/);
+    expect(broken['message']).toBe("The server's reply could not be read.");
     expect(logs().some((l) => l.startsWith(`❌ ${name}: `))).toBe(true);
+  });
+
+  const reads: [string, () => Promise<NonWorkingResult>, 'object' | 'list'][] = [
+    ...ops.map(([name, op, , , , data]): [string, () => Promise<NonWorkingResult>, 'object' | 'list'] => [name, op, Array.isArray(data) ? 'list' : 'object']),
+    ['getDocuments', documents, 'list'],
+  ];
+  it('a documents page may come as a paginator holding its list', async () => {
+    answer(200, { success: true, data: { data: [{ id: 1 }], current_page: 1 } });
+    expect(await documents()).toMatchObject({ success: true, data: { data: [{ id: 1 }] } });
+  });
+
+  describe.each(reads)('%s: a 200 reply that cannot be read is a failure, never an empty list', (_name, op, shape) => {
+    it.each([
+      ['an empty body', ''],
+      ['JSON cut off half-way', '{"success": true, "data": ['],
+      ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>'],
+      ['a list where an object is read', '[]'],
+      ['no data', '{"success": true}'],
+      ['null data', '{"success": true, "data": null}'],
+      ['data of the other type', JSON.stringify({ success: true, data: shape === 'list' ? {} : [] })],
+      ...(shape === 'list' ? [['a paginator without its list', JSON.stringify({ success: true, data: { current_page: 1 } })]] : []),
+    ])('%s', async (_label, body) => {
+      answer(200, body);
+      expect(await op()).toEqual({ success: false, message: "The server's reply could not be read." });
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { http, type Headers, type HttpResponse, type RequestOptions } from '../platform/http';
 import { AuthService } from './auth_service';
 import { debugLog, errorText } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, replyListAt, replyObjectAt, type JsonObject } from '../utils/json';
 
 /** A plain result: "success" with the reply's own values, or "message". */
 export type NonWorkingResult = Record<string, unknown> & { success: boolean };
@@ -12,6 +12,15 @@ function bodyObject(text: string): JsonObject {
   if (!isJsonObject(v)) throw new TypeError('Reply is not a JSON object');
   return v;
 }
+
+/** What a read's "data" must be for the screen to show it; anything else is unreadable, not "nothing". */
+type DataShape = 'object' | 'list' | 'page';
+const checkData: Record<DataShape, (body: JsonObject) => unknown> = {
+  object: replyObjectAt,
+  list: replyListAt,
+  // A list, or a paginator object holding its list under its own "data".
+  page: (body) => (isJsonObject(body['data']) ? replyListAt(body['data']) : replyListAt(body)),
+};
 
 function pick(body: JsonObject, keys: string[]): NonWorkingResult {
   const out: NonWorkingResult = { success: true };
@@ -54,6 +63,7 @@ export class NonWorkingService {
     logLine: string,
     url: string,
     keys: string[],
+    data: DataShape,
     onFailure: (res: HttpResponse, body: JsonObject | null) => NonWorkingResult,
     opts?: RequestOptions,
   ): Promise<NonWorkingResult> {
@@ -61,8 +71,11 @@ export class NonWorkingService {
       const res = await http.get(url, this._getHeaders(), opts);
       debugLog(logLine, res.status);
       if (res.status === 200) {
-        const body = bodyObject(res.body);
-        if (body['success'] === true) return pick(body, keys);
+        const body = readReplyObject(res.body);
+        if (body['success'] === true) {
+          checkData[data](body);
+          return pick(body, keys);
+        }
         return onFailure(res, body);
       }
       return onFailure(res, null);
@@ -73,24 +86,24 @@ export class NonWorkingService {
   }
 
   getDashboard(): Promise<NonWorkingResult> {
-    return this.read('getDashboard', '📤 GET /guest/dashboard → ', this.url('/dashboard'), ['data'], () => failed('Failed to load dashboard'));
+    return this.read('getDashboard', '📤 GET /guest/dashboard → ', this.url('/dashboard'), ['data'], 'object', () => failed('Failed to load dashboard'));
   }
 
   getContents(category?: string | null): Promise<NonWorkingResult> {
     const q = new URLSearchParams({ per_page: '30', page: '1', sort: 'latest' });
     if (category && category !== 'all') q.set('category', category);
-    return this.read('getContents', '📤 GET /guest/contents → ', this.url('/contents', q), ['data', 'meta'], () => failed('Failed to load contents'));
+    return this.read('getContents', '📤 GET /guest/contents → ', this.url('/contents', q), ['data', 'meta'], 'list', () => failed('Failed to load contents'));
   }
 
   getContent(id: number): Promise<NonWorkingResult> {
-    return this.read('getContent', `📤 GET /guest/contents/${id} → `, this.url(`/contents/${id}`), ['data', 'related_contents'], () => failed('Failed to load content'));
+    return this.read('getContent', `📤 GET /guest/contents/${id} → `, this.url(`/contents/${id}`), ['data', 'related_contents'], 'object', () => failed('Failed to load content'));
   }
 
   getDocuments(page: number, search: string, category: string | null | undefined, sort: string): Promise<NonWorkingResult> {
     const q = new URLSearchParams({ per_page: '15', page: String(page), sort });
     if (search !== '') q.set('search', search);
     if (category && category !== 'all') q.set('category', category);
-    return this.read('getDocuments', '📤 GET /guest/documents → ', this.url('/documents', q), ['data', 'meta'], (res, body) => {
+    return this.read('getDocuments', '📤 GET /guest/documents → ', this.url('/documents', q), ['data', 'meta'], 'page', (res, body) => {
       if (res.status === 200) {
         const message = body?.['message'];
         return failed(typeof message === 'string' ? message : 'Failed to load documents');
@@ -105,11 +118,11 @@ export class NonWorkingService {
 
   search(query: string): Promise<NonWorkingResult> {
     const q = new URLSearchParams({ q: query });
-    return this.read('search', `📤 GET /guest/search?q=${query} → `, this.url('/search', q), ['data'], () => failed('Search failed'));
+    return this.read('search', `📤 GET /guest/search?q=${query} → `, this.url('/search', q), ['data'], 'object', () => failed('Search failed'));
   }
 
   viewDocument(id: number): Promise<NonWorkingResult> {
-    return this.read('viewDocument', `📤 GET /guest/documents/${id}/view → `, this.url(`/documents/${id}/view`), ['data'], (res) => {
+    return this.read('viewDocument', `📤 GET /guest/documents/${id}/view → `, this.url(`/documents/${id}/view`), ['data'], 'object', (res) => {
       const result = failed('Failed to view document');
       try {
         const body: unknown = JSON.parse(res.body);

@@ -44,6 +44,16 @@ describe('lists and maps', () => {
     expect(R.classDetail._extractList({ members: [{ n: 1 }] })).toEqual([{ n: 1 }]);
     expect(extractList({}, ['x'])).toEqual([]);
   });
+  // A reply with no list where one is read is no index; an empty list under one of the keys is one.
+  it.each([
+    [{ classes: [], data: [{ a: 1 }] }, [{ a: 1 }]],
+    [{ classes: [], items: [] }, []],
+    [{ classes: [1, 2] }, []],
+    [{}, null],
+    [{ success: true, data: null }, null],
+    [{ data: {} }, null],
+    [{ data: 'none' }, null],
+  ])('_findList of %j gives %j', (map, list) => expect(R.classes._findList(map)).toEqual(list));
   it.each([[[1]], ['t'], [undefined]])('_asMap of %j is empty', (v) => expect(R.classes._asMap(v)).toEqual({}));
 });
 
@@ -54,8 +64,10 @@ describe('the unread rule', () => {
     [{ unread_count: 2.7 }, 2],
     [{ notifications: [{ read_at: null }, {}, { read_at: '' }, { read_at: 'x' }] }, 2],
     [{ data: [{}, { read_at: '2025-01-01' }] }, 1],
-    [{}, 0],
-  ])('%j gives %i', (data, n) => expect(unreadCountOf(data)).toBe(n));
+    [{ notifications: [] }, 0],
+    [{}, null],
+    [{ success: true, data: null }, null],
+  ])('%j gives %s', (data, n) => expect(unreadCountOf(data)).toBe(n));
 });
 
 describe('colours and percentages', () => {

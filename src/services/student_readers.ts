@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, UnreadableReplyError, type JsonObject } from '../utils/json';
 
 /**
  * Tolerant readers of the student endpoints' loosely typed values. Each screen has its variant: they differ
@@ -61,29 +61,62 @@ export function extractList(map: JsonObject, keys: readonly string[]): JsonObjec
   return [];
 }
 
+/**
+ * As `extractList`, but null when none of the keys holds a list at all: such a reply is not the index it
+ * should be, and showing it as an empty one would tell the member they have nothing.
+ */
+export function findList(map: JsonObject, keys: readonly string[]): JsonObject[] | null {
+  return keys.some((k) => Array.isArray(map[k])) ? extractList(map, keys) : null;
+}
+
+/** The text a screen shows for a reply it cannot read. */
+export const UNREADABLE = new UnreadableReplyError('').message;
+
+/** A list read from a student result: the result's failure, or the reply's list, or a failure when it has none. */
+export function listResult(
+  r: { success: true; data: JsonObject } | { success: false; message: string },
+  find: (map: JsonObject) => JsonObject[] | null,
+): { ok: true; value: JsonObject[] } | { ok: false; message: string } {
+  if (!r.success) return { ok: false, message: r.message };
+  const list = find(asMap(r.data));
+  return list === null ? { ok: false, message: UNREADABLE } : { ok: true, value: list };
+}
+
 const fixedList = (keys: string[]) => (map: JsonObject) => extractList(map, keys);
+const fixedFind = (keys: string[]) => (map: JsonObject) => findList(map, keys);
 
 /** The variants, one per screen. */
 export const StudentReaders = {
-  dashboard: { _safeNum: safeNum, _asMap: asMap, _extractList: extractList },
+  dashboard: { _safeNum: safeNum, _asMap: asMap, _extractList: extractList, _findList: findList },
   classes: {
     _safeStr: safeStr5,
     _safeInt: (v: unknown) => safeInt(v) ?? 0,
     _safeDouble: (v: unknown) => safeDouble(v) ?? 0,
     _asMap: asMap,
     _extractList: fixedList(['classes', 'data', 'items']),
+    _findList: fixedFind(['classes', 'data', 'items']),
   },
-  classDetail: { _safeStr: safeStr5, _safeInt: safeInt, _asMap: asMap, _extractList: fixedList(['classmates', 'data', 'students', 'members']) },
-  activities: { _safeStr: safeStr5, _safeDouble: safeDouble, _asMap: asMap, _extractList: fixedList(['activities', 'data', 'items']) },
+  classDetail: {
+    _safeStr: safeStr5,
+    _safeInt: safeInt,
+    _asMap: asMap,
+    _extractList: fixedList(['classmates', 'data', 'students', 'members']),
+    _findList: fixedFind(['classmates', 'data', 'students', 'members']),
+  },
+  activities: { _safeStr: safeStr5, _safeDouble: safeDouble, _asMap: asMap, _extractList: fixedList(['activities', 'data', 'items']), _findList: fixedFind(['activities', 'data', 'items']) },
   activityDetail: { _safeStr: safeStr4, _safeInt: safeInt, _safeDouble: safeDouble },
-  notifications: { _safeStr: safeStr4, _asMap: asMap, _extractList: extractList },
+  notifications: { _safeStr: safeStr4, _asMap: asMap, _extractList: extractList, _findList: findList },
 } as const;
 
-/** The unread rule: "count", else "unread_count", else the listed entries without "read_at". */
-export function unreadCountOf(data: JsonObject): number {
+/**
+ * The unread rule: "count", else "unread_count", else the listed entries without "read_at"; null when the reply
+ * has none of these (the badge then keeps what it shows).
+ */
+export function unreadCountOf(data: JsonObject): number | null {
   const n = safeNum(data['count']) ?? safeNum(data['unread_count']);
   if (n !== null) return Math.trunc(n);
-  return extractList(data, ['notifications', 'data', 'items']).filter((r) => r['read_at'] === undefined || r['read_at'] === null).length;
+  const list = findList(data, ['notifications', 'data', 'items']);
+  return list === null ? null : list.filter((r) => r['read_at'] === undefined || r['read_at'] === null).length;
 }
 
 /** A whole percentage of a fraction, after the float error of the multiplication is removed (0.29 gives 29). */

@@ -44,11 +44,27 @@ describe('status and body decide the result', () => {
     ['a body saying success false on 200', () => s.getDashboard(), 200, '{"success":false,"message":"Not allowed"}', { success: false, message: 'Not allowed' }],
     ['a numeric message', () => s.getDashboard(), 500, '{"message":42}', { success: false, message: '42' }],
     ['a refused array body', () => s.getDashboard(), 500, '[1,2]', { success: false, message: 'Request failed' }],
-    ['a number body', () => s.getDashboard(), 200, '42', { success: true, data: { value: 42 } }],
-    ['a body that is no JSON', () => s.getDashboard(), 200, '<html>', { success: true, data: {} }],
+    ['a bare list body', () => s.getClasses(), 200, '[{"id":1}]', { success: true, data: { data: [{ id: 1 }] } }],
+    ['a read mark without a body', () => s.markNotificationRead(4), 200, '', { success: true, data: {} }],
   ])('%s', async (_name, call, status, body, expected) => {
     answer(status, body);
     expect(await call()).toEqual(expected);
+  });
+
+  const unreadable = { success: false, message: "The server's reply could not be read." };
+  it.each([
+    ['an empty read', () => s.getClasses(), ''],
+    ['a blank read', () => s.getActivities(), ' \n'],
+    ['JSON cut off', () => s.getNotifications(), '{"data": ['],
+    ['an HTML page', () => s.getDashboard(), '<!doctype html><p>Bad gateway</p>'],
+    ['a number', () => s.getDashboard(), '42'],
+    ['null', () => s.getClassmates(2), 'null'],
+    ['an empty join reply', () => s.joinClass('X'), ''],
+    ['an HTML page for a read mark', () => s.markAllNotificationsRead(), '<html>'],
+    ['an HTML page for a leave', () => s.leaveClass(3), '<html>'],
+  ])('a passing status with %s is a failure', async (_name, call, body) => {
+    answer(200, body);
+    expect(await call()).toEqual(unreadable);
   });
 
   it('an unreachable backend gives a connection error', async () => {

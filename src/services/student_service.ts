@@ -2,7 +2,7 @@ import { config } from '../config';
 import { http, type HttpResponse } from '../platform/http';
 import { credentialStore } from '../platform/credential_store';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
-import { isJsonObject, textOf, type JsonObject } from '../utils/json';
+import { isJsonObject, textOf, tryDecode, UnreadableReplyError, type JsonObject } from '../utils/json';
 
 /** One result of the student client: the decoded body on success, a text for the member otherwise. */
 export type StudentResult = { success: true; data: JsonObject } | { success: false; message: string };
@@ -27,6 +27,19 @@ export function _decodeBody(text: string): JsonObject {
   if (isJsonObject(value)) return value;
   if (Array.isArray(value)) return { data: value };
   return { value };
+}
+
+/**
+ * A passing reply's body as a map, as `_decodeBody` shapes it; null when it cannot be read: not JSON, empty
+ * where a body is expected, or a top-level value that is neither an object nor a list.
+ */
+export function _readPassingBody(text: string, expectsBody: boolean): JsonObject | null {
+  if (text.trim() === '') return expectsBody ? null : {};
+  const decoded = tryDecode(text);
+  if (!decoded.ok) return null;
+  if (isJsonObject(decoded.value)) return decoded.value;
+  if (Array.isArray(decoded.value)) return { data: decoded.value };
+  return null;
 }
 
 function passes(method: Method, status: number): boolean {
@@ -54,15 +67,20 @@ export class StudentService {
     return headers;
   }
 
-  private async _send(method: Method, path: string, send: (url: string) => Promise<HttpResponse>): Promise<StudentResult> {
+  /** `expectsBody` false: deletes and read marks, whose empty 2xx reply is a success. */
+  private async _send(method: Method, path: string, send: (url: string) => Promise<HttpResponse>, expectsBody = true): Promise<StudentResult> {
     const url = `${config.apiBaseUrl}/student${path}`;
     try {
       debugLog(`▶ ${method} `, url);
       const res = await send(url);
       debugLog(`◀ ${res.status} `, url, '\n  body: ', res.body);
+      if (passes(method, res.status)) {
+        const read = _readPassingBody(res.body, expectsBody);
+        // A success whose body cannot be read is no success: the member would see nothing as if nothing were there.
+        if (read === null) return { success: false, message: new UnreadableReplyError('student reply').message };
+        if (read['success'] !== false) return { success: true, data: read };
+      }
       const body = _decodeBody(res.body);
-      // A reply that says it failed is refused whatever its status.
-      if (passes(method, res.status) && body['success'] !== false) return { success: true, data: body };
       const message = body['message'];
       return { success: false, message: message === undefined || message === null ? 'Request failed' : textOf(message) };
     } catch (e) {
@@ -74,11 +92,11 @@ export class StudentService {
   _get(path: string): Promise<StudentResult> {
     return this._send('GET', path, async (url) => http.get(url, await this._getHeaders()));
   }
-  _post(path: string, body: JsonObject = {}): Promise<StudentResult> {
-    return this._send('POST', path, async (url) => http.post(url, await this._getHeaders(), JSON.stringify(body)));
+  _post(path: string, body: JsonObject = {}, expectsBody = true): Promise<StudentResult> {
+    return this._send('POST', path, async (url) => http.post(url, await this._getHeaders(), JSON.stringify(body)), expectsBody);
   }
   _delete(path: string): Promise<StudentResult> {
-    return this._send('DELETE', path, async (url) => http.delete(url, await this._getHeaders()));
+    return this._send('DELETE', path, async (url) => http.delete(url, await this._getHeaders()), false);
   }
 
   getDashboard = () => this._get('/dashboard');
@@ -86,8 +104,8 @@ export class StudentService {
   getRecentGrades = () => this._get('/recent-grades');
   getWeeklyTimeline = () => this._get('/weekly-timeline');
   getNotifications = () => this._get('/notifications?page=1');
-  markNotificationRead = (id: string | number) => this._post(`/notifications/${seg(id)}/read`);
-  markAllNotificationsRead = () => this._post('/notifications/read-all');
+  markNotificationRead = (id: string | number) => this._post(`/notifications/${seg(id)}/read`, {}, false);
+  markAllNotificationsRead = () => this._post('/notifications/read-all', {}, false);
   getClasses = () => this._get('/classes');
   joinClass = (code: string) => this._post('/classes/join', { code });
   /** Sends the payload read from a class QR code. */

@@ -35,19 +35,20 @@ function answer(status: number, body: unknown): Seen[] {
   return seen;
 }
 
-type Call = [string, (s: WorkingApiService) => Promise<WorkingResult>, string];
+type Call = [string, (s: WorkingApiService) => Promise<WorkingResult>, string, 'object' | 'list'];
 const reads: Call[] = [
-  ['getUserStats', (s) => s.getUserStats(), 'Failed to load stats'],
-  ['getProfile', (s) => s.getProfile(), 'Failed to load profile'],
-  ['getDashboard', (s) => s.getDashboard(), 'Failed to load dashboard'],
-  ['getNotifications', (s) => s.getNotifications(10), 'Failed to load notifications'],
-  ['getAds', (s) => s.getAds(5), 'Failed to load ads'],
-  ['showAd', (s) => s.showAd(3), 'Failed to load ad details.'],
-  ['getSavedAds', (s) => s.getSavedAds(3), 'Failed to load saved ads'],
-  ['getEvents', (s) => s.getEvents('upcoming', 5), 'Failed to load events'],
-  ['getFranchiseStatus', (s) => s.getFranchiseStatus(), 'Failed to load franchise status'],
-  ['getExpenseSummary', (s) => s.getExpenseSummary(), 'Failed to load summary'],
+  ['getUserStats', (s) => s.getUserStats(), 'Failed to load stats', 'object'],
+  ['getProfile', (s) => s.getProfile(), 'Failed to load profile', 'object'],
+  ['getDashboard', (s) => s.getDashboard(), 'Failed to load dashboard', 'object'],
+  ['getNotifications', (s) => s.getNotifications(10), 'Failed to load notifications', 'list'],
+  ['getAds', (s) => s.getAds(5), 'Failed to load ads', 'list'],
+  ['showAd', (s) => s.showAd(3), 'Failed to load ad details.', 'object'],
+  ['getSavedAds', (s) => s.getSavedAds(3), 'Failed to load saved ads', 'list'],
+  ['getEvents', (s) => s.getEvents('upcoming', 5), 'Failed to load events', 'list'],
+  ['getFranchiseStatus', (s) => s.getFranchiseStatus(), 'Failed to load franchise status', 'object'],
+  ['getExpenseSummary', (s) => s.getExpenseSummary(), 'Failed to load summary', 'object'],
 ];
+const UNREADABLE = "The server's reply could not be read.";
 
 describe('read operations', () => {
   it.each(reads)('%s: 200 with success false gives the message or the default', async (_n, call, fallback) => {
@@ -58,10 +59,30 @@ describe('read operations', () => {
   });
 
   it.each(reads)('%s: no "success", a text "success" or an HTML page is a connection error', async (_n, call) => {
-    for (const [status, body] of [[200, { data: 1 }], [200, { success: 'true' }], [500, '<html>boom</html>'], [200, [1]]] as const) {
+    for (const [status, body] of [[200, { data: 1 }], [200, { success: 'true' }], [500, '<html>boom</html>']] as const) {
       answer(status, body);
       expect(await call(api())).toEqual({ success: false, message: 'Connection error' });
     }
+  });
+
+  describe.each(reads)('%s: a 200 reply that cannot be read is a failure, never an empty list or zero', (_n, call, _f, shape) => {
+    it.each([
+      ['an empty body', ''],
+      ['JSON cut off half-way', '{"success": true, "data": ['],
+      ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>'],
+      ['a list where an object is read', '[1]'],
+      ['no data', '{"success": true}'],
+      ['null data', '{"success": true, "data": null}'],
+      ['data of the other type', JSON.stringify({ success: true, data: shape === 'list' ? {} : [] })],
+    ])('%s', async (_label, body) => {
+      answer(200, body);
+      expect(await call(api())).toEqual({ success: false, message: UNREADABLE });
+    });
+  });
+
+  it('the chat unread count keeps its zero total on an unreadable reply, as on any failure', async () => {
+    answer(200, '');
+    expect(await api().getChatUnreadCount()).toEqual({ success: false, message: UNREADABLE, data: { total: 0 } });
   });
 
   it('hands back the listed keys of a success', async () => {
@@ -78,7 +99,7 @@ describe('read operations', () => {
     ['summary by default', (s) => s.getExpenseSummary(), '/expenses/summary?period=all'],
     ['summary of a month', (s) => s.getExpenseSummary({ period: 'month' }), '/expenses/summary?period=month'],
   ])('asks %s', async (_label, call, path) => {
-    const seen = answer(200, { success: true });
+    const seen = answer(200, { success: true, data: [] });
     await call(api());
     expect(seen[0].url.pathname.replace(new URL(base).pathname, '') + seen[0].url.search).toBe(path);
   });

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { credentialStore } from '../platform/credential_store';
 import { http, type HttpResponse } from '../platform/http';
 import { debugLog, errorText } from '../utils/debug_log';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { failureMessage, isJsonObject, readReplyObject, replyListAt, replyObjectAt, type JsonObject } from '../utils/json';
 import { SESSION_KEYS } from './auth_service';
 
 /** A result map: "success" always, the rest by operation. Payloads are the decoded JSON, not records. */
@@ -78,11 +78,15 @@ export class WorkingApiService {
     return h;
   }
 
-  private async read(path: string, keys: string[], fallback: string, logPrefix: string): Promise<WorkingResult> {
+  /** `data`: what the reply's "data" must be for the screen to show it; anything else is unreadable, not "none". */
+  private async read(path: string, keys: string[], fallback: string, logPrefix: string, data: 'object' | 'list'): Promise<WorkingResult> {
     try {
       const res = await http.get(this.url(path), await this.headers());
-      const body = objectOf(decode(res));
+      // A 2xx body that is empty, cut off, HTML or not an object is unreadable, whatever "success" would say.
+      const body = res.status >= 200 && res.status < 300 ? readReplyObject(res.body) : objectOf(decode(res));
       if (res.status === 200 && successOf(body)) {
+        if (data === 'list') replyListAt(body);
+        else replyObjectAt(body);
         const result: WorkingResult = { success: true };
         for (const k of keys) result[k] = body[k];
         return result;
@@ -90,7 +94,7 @@ export class WorkingApiService {
       return { success: false, message: messageOf(body, fallback) };
     } catch (e) {
       debugLog(logPrefix, errorText(e));
-      return { success: false, message: CONNECTION_ERROR };
+      return { success: false, message: failureMessage(e, () => CONNECTION_ERROR) };
     }
   }
 
@@ -118,19 +122,19 @@ export class WorkingApiService {
   }
 
   getUserStats(): Promise<WorkingResult> {
-    return this.read('/working/stats', ['data'], 'Failed to load stats', 'Error getting stats: ');
+    return this.read('/working/stats', ['data'], 'Failed to load stats', 'Error getting stats: ', 'object');
   }
 
   getProfile(): Promise<WorkingResult> {
-    return this.read('/working/profile', ['data'], 'Failed to load profile', 'Error getting profile: ');
+    return this.read('/working/profile', ['data'], 'Failed to load profile', 'Error getting profile: ', 'object');
   }
 
   getDashboard(): Promise<WorkingResult> {
-    return this.read('/working/dashboard', ['data'], 'Failed to load dashboard', 'Error getting dashboard: ');
+    return this.read('/working/dashboard', ['data'], 'Failed to load dashboard', 'Error getting dashboard: ', 'object');
   }
 
   getNotifications(perPage: number): Promise<WorkingResult> {
-    return this.read(`/working/notifications?per_page=${perPage}`, ['data', 'unread_count', 'meta'], 'Failed to load notifications', 'Error getting notifications: ');
+    return this.read(`/working/notifications?per_page=${perPage}`, ['data', 'unread_count', 'meta'], 'Failed to load notifications', 'Error getting notifications: ', 'list');
   }
 
   getAds(perPage: number, { search, type }: { search?: string | null; type?: string | null } = {}): Promise<WorkingResult> {
@@ -138,16 +142,16 @@ export class WorkingApiService {
     if (search != null) q.set('search', search);
     if (type != null) q.set('type', type);
     q.set('per_page', String(perPage));
-    return this.read(`/working/ads?${q.toString()}`, ['data', 'meta'], 'Failed to load ads', 'Error getting ads: ');
+    return this.read(`/working/ads?${q.toString()}`, ['data', 'meta'], 'Failed to load ads', 'Error getting ads: ', 'list');
   }
 
   showAd(id: number): Promise<WorkingResult> {
-    return this.read(`/working/ads/${id}`, ['data'], 'Failed to load ad details.', 'showAd error: ');
+    return this.read(`/working/ads/${id}`, ['data'], 'Failed to load ad details.', 'showAd error: ', 'object');
   }
 
   getSavedAds(perPage: number, page?: number): Promise<WorkingResult> {
     const pageQuery = page === undefined ? '' : `&page=${page}`;
-    return this.read(`/working/ads/saved?per_page=${perPage}${pageQuery}`, ['data', 'meta'], 'Failed to load saved ads', 'Error getting saved ads: ');
+    return this.read(`/working/ads/saved?per_page=${perPage}${pageQuery}`, ['data', 'meta'], 'Failed to load saved ads', 'Error getting saved ads: ', 'list');
   }
 
   getEvents(filter: string, perPage: number, { search }: { search?: string | null } = {}): Promise<WorkingResult> {
@@ -155,20 +159,20 @@ export class WorkingApiService {
     q.set('filter', filter);
     if (search != null) q.set('search', search);
     q.set('per_page', String(perPage));
-    return this.read(`/working/events?${q.toString()}`, ['data', 'meta'], 'Failed to load events', 'Error getting events: ');
+    return this.read(`/working/events?${q.toString()}`, ['data', 'meta'], 'Failed to load events', 'Error getting events: ', 'list');
   }
 
   getFranchiseStatus(): Promise<WorkingResult> {
-    return this.read('/working/franchise/status', ['data'], 'Failed to load franchise status', 'Error getting franchise status: ');
+    return this.read('/working/franchise/status', ['data'], 'Failed to load franchise status', 'Error getting franchise status: ', 'object');
   }
 
   async getChatUnreadCount(): Promise<WorkingResult> {
-    const result = await this.read('/chat/unread-count', ['data'], 'Failed to load chat unread count', 'Error getting chat unread count: ');
+    const result = await this.read('/chat/unread-count', ['data'], 'Failed to load chat unread count', 'Error getting chat unread count: ', 'object');
     return result.success ? result : { ...result, data: { total: 0 } };
   }
 
   getExpenseSummary({ period = 'all' }: { period?: string } = {}): Promise<WorkingResult> {
-    return this.read(`/expenses/summary?period=${period}`, ['data'], 'Failed to load summary', 'Error getting expense summary: ');
+    return this.read(`/expenses/summary?period=${period}`, ['data'], 'Failed to load summary', 'Error getting expense summary: ', 'object');
   }
 
   markNotificationRead(id: number): Promise<WorkingResult> {

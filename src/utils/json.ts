@@ -81,3 +81,22 @@ function kindOf(v: unknown): string {
   if (Array.isArray(v)) return 'a list';
   return typeof v;
 }
+
+/** A reply's value under `key` (its "data") read as an object: absent, null or another type is unreadable. */
+export function replyObjectAt(body: JsonObject, key = 'data'): JsonObject {
+  const value = body[key];
+  if (!isJsonObject(value)) throw new UnreadableReplyError(`"${key}": expected an object, got ${kindOf(value ?? null)}`);
+  return value;
+}
+
+/** A reply's value under `key` (its "data") read as a list: absent, null or another type is unreadable. */
+export function replyListAt(body: JsonObject, key = 'data'): unknown[] {
+  const value = body[key];
+  if (!Array.isArray(value)) throw new UnreadableReplyError(`"${key}": expected a list, got ${kindOf(value ?? null)}`);
+  return value;
+}
+
+/** The text a failed operation shows: an unreadable reply says so plainly, anything else keeps its prefix. */
+export function failureMessage(e: unknown, otherwise: (e: unknown) => string): string {
+  return e instanceof UnreadableReplyError ? e.message : otherwise(e);
+}

@@ -62,7 +62,7 @@ describe('profile tab save', () => {
 
   it.each([
     ['a refusal', { status: 422, body: JSON.stringify({ message: 'Invalid', errors: { name: ['The name field is required.'] } }) }, 'The name field is required.'],
-    ['a 200 that is not an object', { status: 200, body: '[]' }, 'Connection error: Unexpected response format'],
+    ['a 200 that is not an object', { status: 200, body: '[]' }, "Connection error: The server's reply could not be read."],
   ])('%s keeps the form open with the message', async (_l, reply, message) => {
     vi.spyOn(credentialStore, 'read').mockResolvedValue('tok');
     vi.spyOn(http, 'put').mockResolvedValue(reply);

@@ -67,7 +67,7 @@ describe('guest dashboard', () => {
 });
 
 describe('guest home', () => {
-  it('a failed first dashboard load shows its failure with Retry (counters 0), and Retry fills the counters', async () => {
+  it('a failed first dashboard load shows its failure with Retry and no counters, and Retry fills the counters', async () => {
     vi.spyOn(ExpenseService.instance, 'getAllExpenses').mockResolvedValue({ success: true, data: [], summary: {} });
     vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: true, total: 0 });
     vi.spyOn(ChatService.instance, 'dispose').mockImplementation(() => {});
@@ -75,10 +75,11 @@ describe('guest home', () => {
     const dashboard = vi.spyOn(GuestApiService.instance, 'getDashboard').mockResolvedValueOnce({ success: false, requiresPassword: false });
     render(<GuestDashboard />);
     expect(await screen.findByText('Failed to load dashboard')).toBeInTheDocument();
-    expect(screen.getByTestId('stat-documents')).toHaveTextContent('0');
+    expect(screen.queryByTestId('stat-documents')).toBeNull();
     dashboard.mockResolvedValueOnce({ success: true, data: DashboardData.fromJson({ stats: { total_documents: 40 } }), requiresPassword: false });
     await userEvent.setup().click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByTestId('stat-documents')).toHaveTextContent('40'));
+    expect(screen.getByTestId('stat-articles')).toHaveTextContent('0');
     expect(screen.queryByText('Failed to load dashboard', { selector: 'p' })).toBeNull();
   });
 });

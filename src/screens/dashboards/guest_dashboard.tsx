@@ -256,7 +256,8 @@ export function GuestDashboard(): ReactNode {
       <PullToRefresh onRefresh={_refreshData} color="#2196F3" sx={{ height: '100%' }} data-testid="home-scroll">
         <Box sx={{ p: 2, pb: 3 }}>
           {_buildWelcomeCard()}
-          {_buildStatsRow()}
+          {/* Counters only from a dashboard that loaded: zeros above its failure would be a claim. */}
+          {_dashboardData !== null && _buildStatsRow()}
           {_dashboardData === null && dashboardError !== null && (
             <Box sx={{ mt: 3, ...WHITE_CARD }}>
               <LoadFailed message={dashboardError} onRetry={() => void _loadDashboardData()} color="#1976D2" />

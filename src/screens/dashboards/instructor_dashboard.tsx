@@ -104,8 +104,9 @@ export function InstructorDashboard(): ReactNode {
   const [_user, setUser] = useState<User | null>(null);
   const [_isLoading, setIsLoading] = useState(true);
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const [_myClassesCount, setMyClassesCount] = useState(0);
-  const [_studentsCount, setStudentsCount] = useState(0);
+  // None until a load reads them: a failed first load shows no figures rather than zeros.
+  const [_myClassesCount, setMyClassesCount] = useState<number | null>(null);
+  const [_studentsCount, setStudentsCount] = useState<number | null>(null);
   const [_classes, setClasses] = useState<ClassRoom[]>([]);
   const [_instructorQr, setInstructorQr] = useState<JsonObject | null>(null);
   const [_unreadNotifications, setUnreadNotifications] = useState(0);
@@ -170,8 +171,9 @@ export function InstructorDashboard(): ReactNode {
       }
       if (!mounted.current || seq !== loadSeq.current) return;
       if (qr) setInstructorQr(qr);
-      setUnreadNotifications(notifications.value);
-      setUnreadMessages(messages.total);
+      // Counts that could not be read leave the badges as they were.
+      if (!notifications.failed) setUnreadNotifications(notifications.value);
+      if (messages) setUnreadMessages(messages.total);
       if (stats.failed) {
         // A failed read keeps the figures on show rather than turning them into zeros.
         _showSnack('Failed to load dashboard data', RED, () => void _refreshData());
@@ -254,8 +256,8 @@ export function InstructorDashboard(): ReactNode {
       ariaLabel: 'Messages',
     });
     chatOpen.current = false;
-    const count = await chat.getUnreadCount();
-    if (mounted.current) setUnreadMessages(count.total);
+    const count = await chat.tryGetUnreadCount();
+    if (count && mounted.current) setUnreadMessages(count.total);
   };
 
   const notificationsOpen = useRef(false);
@@ -267,7 +269,7 @@ export function InstructorDashboard(): ReactNode {
     });
     notificationsOpen.current = false;
     const count = await service.getUnreadNotificationCount();
-    if (mounted.current) setUnreadNotifications(count.value);
+    if (!count.failed && mounted.current) setUnreadNotifications(count.value);
   };
 
   const _logout = async () => {

@@ -8,6 +8,6 @@ const service = new InstructorService();
 export const instructorFirstReads = firstReads('instructor', {
   stats: () => service.getDashboardStats(),
   notifications: () => service.getUnreadNotificationCount(),
-  messages: () => InstructorChatService.instance.getUnreadCount(),
+  messages: () => InstructorChatService.instance.tryGetUnreadCount(),
   qr: () => service.getInstructorQrCode(),
 });

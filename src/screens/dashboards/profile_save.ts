@@ -1,5 +1,5 @@
 import { User } from '../../models/user_model';
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject, readReplyObject } from '../../utils/json';
 
 export type ProfileSaveOutcome = { kind: 'saved'; user: User | null } | { kind: 'refused'; message: string };
 
@@ -9,8 +9,7 @@ export type ProfileSaveOutcome = { kind: 'saved'; user: User | null } | { kind: 
  */
 export function readProfileSaveReply(status: number, body: string): ProfileSaveOutcome {
   if (status === 200) {
-    const reply: unknown = JSON.parse(body);
-    if (!isJsonObject(reply)) throw new Error('Unexpected response format');
+    const reply = readReplyObject(body);
     const user = reply['user'];
     const data = reply['data'];
     if (isJsonObject(user)) return { kind: 'saved', user: User.fromJson(user) };

@@ -62,7 +62,8 @@ export function StudentDashboard(): ReactNode {
 
   const _refreshUnread = async () => {
     const r = await student.getNotifications();
-    if (r.success && mounted.current) setUnread(unreadCountOf(StudentReaders.dashboard._asMap(r.data)));
+    const n = r.success ? unreadCountOf(StudentReaders.dashboard._asMap(r.data)) : null;
+    if (n !== null && mounted.current) setUnread(n);
   };
 
   const _showNotifications = async () => {

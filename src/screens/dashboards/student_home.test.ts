@@ -5,15 +5,26 @@ import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import type { User } from '../../models/user_model';
 
 describe('the home page', () => {
+  const lists = [{ data: [] }, { data: [] }, { data: [] }] as const;
   it('takes the counters from "stats", else "data", else the reply, as they come', () => {
-    expect(applyHome({ data: { enrolled_classes: '4', pending_tasks: 2.7 } }, {}, {}, {}).stats).toEqual({ enrolled: 4, pending: 2, deadlines: 0 });
-    expect(applyHome({ stats: { enrolled_classes: 0, pending_tasks: 5 } }, {}, {}, {}).stats).toEqual({ enrolled: 0, pending: 5, deadlines: 0 });
-    expect(applyHome({ enrolled_classes: 3 }, {}, {}, {}).stats.enrolled).toBe(3);
+    expect(applyHome({ data: { enrolled_classes: '4', pending_tasks: 2.7 } }, ...lists)?.stats).toEqual({ enrolled: 4, pending: 2, deadlines: 0 });
+    expect(applyHome({ stats: { enrolled_classes: 0, pending_tasks: 5 } }, ...lists)?.stats).toEqual({ enrolled: 0, pending: 5, deadlines: 0 });
+    expect(applyHome({ enrolled_classes: 3 }, ...lists)?.stats.enrolled).toBe(3);
   });
   it('leaves empty lists empty', () => {
-    const h = applyHome({}, { data: [] }, { grades: [1, 2] }, { timeline: [] });
-    expect([h.deadlines, h.grades, h.weekly]).toEqual([[], [], []]);
+    const h = applyHome({ enrolled_classes: 0 }, { data: [] }, { grades: [1, 2] }, { timeline: [] });
+    expect(h && [h.deadlines, h.grades, h.weekly]).toEqual([[], [], []]);
   });
+  // Replies as the service hands them on: a bare list arrives under "data".
+  const stats = { data: { enrolled_classes: 2 } };
+  it.each([
+    ['counters without a single figure', {}, ...lists],
+    ['counters that came as a list', { data: [] }, ...lists],
+    ['counters under a null "data"', { success: true, data: null }, ...lists],
+    ['deadlines without a list', stats, { success: true, data: null }, { data: [] }, { data: [] }],
+    ['grades as an object', stats, { data: [] }, { data: {} }, { data: [] }],
+    ['a week without a list', stats, { data: [] }, { data: [] }, { success: true }],
+  ])('%s is not a home page', (_name, a, b, c, d) => expect(applyHome(a, b, c, d)).toBeNull());
   const now = Date.parse('2025-03-10T12:00:00Z');
   const at = (h: number) => new Date(now + h * 3_600_000).toISOString();
   it.each([

@@ -11,7 +11,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AuthService } from '../../services/auth_service';
 import type { StudentResult } from '../../services/student_service';
 import { studentFirstReads } from './student_first_reads';
-import { StudentReaders, daysUntil, unreadCountOf } from '../../services/student_readers';
+import { StudentReaders, UNREADABLE, daysUntil, unreadCountOf } from '../../services/student_readers';
 import type { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
 import { ImageHelper } from '../../utils/image_helper';
@@ -22,7 +22,7 @@ import { AfterPaint } from '../../widgets/after_paint';
 import { ShimmerLoading, ShimmerBox } from '../../widgets/shimmer_loading';
 import { ACCENT, AMBER, LoadFailed, RED, useStudentLoad, type Loaded } from '../student/student_parts';
 
-const { _safeNum, _asMap, _extractList } = StudentReaders.dashboard;
+const { _safeNum, _asMap, _findList } = StudentReaders.dashboard;
 
 // The week's chart and its library come after the page is painted.
 const WeeklyChart = lazy(() => import('./student_weekly_chart').then((m) => ({ default: m.WeeklyChart })));
@@ -49,15 +49,25 @@ export function dashStatsFromJson(j: JsonObject): _DashStats {
   return { enrolled: whole(j['enrolled_classes']), pending: whole(j['pending_tasks']), deadlines: whole(j['upcoming_deadlines']) };
 }
 
-/** The five replies as the page shows them; values stay as the backend gave them. */
-export function applyHome(dashboard: JsonObject, deadlines: JsonObject, grades: JsonObject, weekly: JsonObject): HomeData {
+const STAT_KEYS = ['enrolled_classes', 'pending_tasks', 'upcoming_deadlines'];
+
+/**
+ * The five replies as the page shows them; values stay as the backend gave them. Null when one of them is not
+ * what it should be (counters without a single figure, a list reply without a list): zeros and empty cards
+ * would then stand for a failure.
+ */
+export function applyHome(dashboard: JsonObject, deadlines: JsonObject, grades: JsonObject, weekly: JsonObject): HomeData | null {
   const d = _asMap(dashboard);
   const stats = Object.keys(_asMap(d['stats'])).length ? _asMap(d['stats']) : Object.keys(_asMap(d['data'])).length ? _asMap(d['data']) : d;
+  const due = _findList(_asMap(deadlines), ['deadlines', 'upcoming_deadlines', 'data']);
+  const marks = _findList(_asMap(grades), ['grades', 'recent_grades', 'data']);
+  const week = _findList(_asMap(weekly), ['timeline', 'weekly_timeline', 'data']);
+  if (!STAT_KEYS.some((k) => _safeNum(stats[k]) !== null) || due === null || marks === null || week === null) return null;
   return {
     stats: dashStatsFromJson(stats),
-    deadlines: _extractList(_asMap(deadlines), ['deadlines', 'upcoming_deadlines', 'data']),
-    grades: _extractList(_asMap(grades), ['grades', 'recent_grades', 'data']),
-    weekly: _extractList(_asMap(weekly), ['timeline', 'weekly_timeline', 'data']).map((e) => ({ day: e['day'] == null ? '' : String(e['day']), score: _safeNum(e['score']) ?? 0 })),
+    deadlines: due,
+    grades: marks,
+    weekly: week.map((e) => ({ day: e['day'] == null ? '' : String(e['day']), score: _safeNum(e['score']) ?? 0 })),
   };
 }
 
@@ -96,11 +106,13 @@ export function useHomeData(setUnread: (n: number) => void, setUser: (u: User | 
     const r = studentFirstReads;
     const results = await Promise.all([r.dashboard(), r.deadlines(), r.grades(), r.weekly(), r.notifications()]);
     const notes = ok(results[4]);
-    if (notes) setUnread(unreadCountOf(_asMap(notes)));
+    const unread = notes ? unreadCountOf(_asMap(notes)) : null;
+    if (unread !== null) setUnread(unread);
     const failed = results.slice(0, 4).find((r) => !r.success);
     if (failed && !failed.success) return { ok: false, message: failed.message };
     const [a, b, c, d] = results.slice(0, 4).map((r) => ok(r) ?? {});
-    return { ok: true, value: applyHome(a, b, c, d) };
+    const home = applyHome(a, b, c, d);
+    return home ? { ok: true, value: home } : { ok: false, message: UNREADABLE };
   }, 'the home page');
 }
 

@@ -229,7 +229,8 @@ export function LoadFailed({ message, onRetry, color }: { message: string; onRet
     <Box role="alert" sx={{ textAlign: 'center', py: 5, px: 3 }}>
       <ErrorOutlineOutlined sx={{ fontSize: 44, color: RED }} />
       <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#0F172A', mt: 1 }}>{message}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ mt: 2, bgcolor: color, borderRadius: '12px' }}>
+      {/* White on the accent: the accent's nearest shade that white text reads on. */}
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 2, bgcolor: readableOn(color), color: '#FFFFFF', borderRadius: '12px', '&:hover': { bgcolor: readableOn(color) } }}>
         Retry
       </Button>
     </Box>

@@ -39,7 +39,8 @@ export function TrackerTab(): ReactNode {
   const service = ExpenseService.instance;
   const mounted = useMounted();
   const [transactions, setTransactions] = useState<Transaction[]>([]);
-  const [summary, setSummary] = useState<JsonObject>({});
+  // None until a reply gave one: a balance that never loaded shows no figure, not zeros.
+  const [summary, setSummary] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState<Filter>('All');
@@ -73,7 +74,7 @@ export function TrackerTab(): ReactNode {
       }
       const entries = readableEntries(list.data);
       if (sum.success === true && sum.summary != null && isJsonObject(sum.summary)) setSummary({ ...sum.summary });
-      else if (isJsonObject(list.summary)) setSummary({ ...list.summary });
+      else if (isJsonObject(list.summary) && Object.keys(list.summary).length > 0) setSummary({ ...list.summary });
       debugLog('📊 Final transactions count: ', entries.length);
       setTransactions(entries);
       setError(null);
@@ -169,9 +170,10 @@ export function TrackerTab(): ReactNode {
     });
   };
 
-  const income = toDouble(summary['total_income']);
-  const expenses = toDouble(summary['total_expenses']);
+  const income = toDouble(summary?.['total_income']);
+  const expenses = toDouble(summary?.['total_expenses']);
   const balance = income - expenses;
+  const figure = (amount: number) => (summary === null ? '—' : formatTwoDecimals(amount));
 
   const _buildBalanceItem = (label: string, color: string, icon: ReactNode, amount: number) => (
     <Box data-testid={`balance-item-${label.toLowerCase()}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, color }}>
@@ -179,7 +181,7 @@ export function TrackerTab(): ReactNode {
       <Box>
         <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color }} data-testid={`balance-${label.toLowerCase()}`}>
-          {formatTwoDecimals(amount)}
+          {figure(amount)}
         </Typography>
       </Box>
     </Box>
@@ -191,7 +193,7 @@ export function TrackerTab(): ReactNode {
       <Box data-testid="balance-card" sx={{ m: 2, p: 3, borderRadius: '24px', color: '#fff', background: 'linear-gradient(135deg, #F97316, #FB923C)', boxShadow: '0 8px 20px rgba(249,115,22,0.3)' }}>
         <Typography sx={{ fontSize: 14, color: '#fff' }}>Total Balance</Typography>
         <Typography sx={{ fontSize: 34, fontWeight: 700, color: '#fff', mb: 2 }} data-testid="balance-total">
-          {formatTwoDecimals(balance)}
+          {figure(balance)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           {_buildBalanceItem('Income', '#4ADE80', <TrendingUp />, income)}

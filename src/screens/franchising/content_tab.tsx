@@ -236,7 +236,7 @@ export function FranchisingContentTab(): ReactNode {
       />
       <ChipRow>
         {CHIPS.map(([label, value, color]) => (
-          <_FilterChip key={value} label={label} count={value === 'all' ? list.total : undefined} selected={list.status === value} color={color} onTap={() => list.setStatus(value)} />
+          <_FilterChip key={value} label={label} count={value === 'all' ? (list.total ?? undefined) : undefined} selected={list.status === value} color={color} onTap={() => list.setStatus(value)} />
         ))}
       </ChipRow>
       {bulkMode && selection.length > 0 && (

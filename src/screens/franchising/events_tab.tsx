@@ -217,7 +217,7 @@ export function FranchisingEventsTab(): ReactNode {
       />
       <ChipRow>
         {CHIPS.map(([label, value, color]) => (
-          <_FilterChip key={value} label={label} count={value === 'all' ? list.total : undefined} selected={list.status === value} color={color} onTap={() => list.setStatus(value)} />
+          <_FilterChip key={value} label={label} count={value === 'all' ? (list.total ?? undefined) : undefined} selected={list.status === value} color={color} onTap={() => list.setStatus(value)} />
         ))}
       </ChipRow>
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>

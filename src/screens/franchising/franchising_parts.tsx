@@ -223,7 +223,8 @@ export function usePagedList<T>({ fetch, errorPrefix }: PagedOptions<T>) {
   const [error, setError] = useState<string | null>(null);
   const [status, setStatusState] = useState('all');
   const [search, setSearchState] = useState('');
-  const [total, setTotal] = useState(0);
+  // None until a page is read: a failed list shows no count above it.
+  const [total, setTotal] = useState<number | null>(null);
   const ref = useRef({ page: 1, lastPage: 1, status: 'all', search: '', loadingMore: false, seq: 0 });
 
   const load = async (refresh = true): Promise<void> => {
@@ -247,6 +248,7 @@ export function usePagedList<T>({ fetch, errorPrefix }: PagedOptions<T>) {
       if (!mounted.current || seq !== r.seq) return;
       const text = failureText(e);
       setError(text);
+      if (refresh) setTotal(null);
       showListSnack(`${errorPrefix}${text}`, SNACK.failure);
     }
     r.loadingMore = false;

@@ -21,8 +21,7 @@ const failureMap: AttendanceResult = { body: { success: false, error: 'TypeError
 
 describe('reading the replies', () => {
   it.each([
-    ['an empty reply', good({}), { present: false, status: 'absent', dateFormatted: '', timeFormatted: null, deadline: '9:00 AM' }],
-    ['data null', good({ data: null }), { present: false, status: 'absent', dateFormatted: '', timeFormatted: null, deadline: '9:00 AM' }],
+    ['an empty day', good({ data: {} }), { present: false, status: 'absent', dateFormatted: '', timeFormatted: null, deadline: '9:00 AM' }],
     [
       'a full day',
       good({ data: { present: true, status: 'present', date_formatted: 'March 3, 2025', time_formatted: '7:45 AM', check_in_deadline: '8:30 AM' } }),
@@ -38,6 +37,8 @@ describe('reading the replies', () => {
     ['a 401 object', good({ message: 'Unauthenticated.' }, 401)],
     ['a 500 object with today-like keys', good({ data: { present: false, status: 'absent' } }, 500)],
     ['"data" that is not an object', good({ data: 'oops' })],
+    ['an empty reply', good({})],
+    ['"data" null', good({ success: true, data: null })],
     ['nothing yet', null],
   ])('every source fails on %s: no defaults', (_n, r) => {
     expect(_readToday(r)).toBeNull();
@@ -47,15 +48,17 @@ describe('reading the replies', () => {
   });
 
   it.each([
-    [good({}), { present: '0', absent: '0', rate: '0' }],
-    [good({ data: {} }), { present: '0', absent: '0', rate: '0' }],
+    [good({ data: { yearly_summary: {} } }), { present: '0', absent: '0', rate: '0' }],
+    [good({ data: {} }), null],
+    [good({ data: { yearly_summary: null } }), null],
     [good({ data: { yearly_summary: { total_present_days: 200, total_absent_days: 12, overall_attendance_rate: 87.5 } } }), { present: '200', absent: '12', rate: '87.5' }],
   ])('stats %#', (r, expected) => {
     expect(_readStats(r)).toEqual(expected);
   });
 
   it('history: defaults per entry, entries that are no objects skipped, a "data" that is no list fails', () => {
-    expect(_readHistory(good({}))).toEqual([]);
+    expect(_readHistory(good({ data: [] }))).toEqual([]);
+    expect(_readToday(good({ data: [] }))).toBeNull();
     expect(_readHistory(good({ data: [{ present: true, date_formatted: 'Mar 3', day: 'Monday' }, 7, { present: false, time_formatted: '8:00 AM' }] }))).toEqual([
       { present: true, dateFormatted: 'Mar 3', day: 'Monday', time: 'Present' },
       { present: false, dateFormatted: '', day: '', time: '8:00 AM' },

@@ -17,9 +17,9 @@ const FAILED_TEXT = 'Failed to load attendance data';
 /** A reply level that is there but of the wrong kind: the reply is not one the log can read. */
 class BadReply extends Error {}
 
+/** A level the reading needs: missing or null is no reply of this source, not a day without a record. */
 function level(o: JsonObject, key: string): JsonObject {
   const v = o[key];
-  if (v === undefined || v === null) return {};
   if (!isJsonObject(v)) throw new BadReply(`"${key}" is not an object`);
   return v;
 }
@@ -36,7 +36,6 @@ function optionalText(o: JsonObject, key: string): string | null {
 
 function list(o: JsonObject, key: string): JsonObject[] {
   const v = o[key];
-  if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new BadReply(`"${key}" is not a list`);
   // An entry that is not an object cannot be shown; the others still are.
   return v.filter(isJsonObject);

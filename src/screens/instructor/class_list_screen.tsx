@@ -160,7 +160,8 @@ export function ClassListScreen({ onOpenStudents }: { onOpenStudents?: (classId:
         countSeq.current.set(c.id, seq);
         try {
           const payload = await service.getClassActivities(c.id);
-          const acts = payload['activities'] ?? [];
+          // A reply without its list is no count of 0.
+          const acts = payload['activities'];
           if (!mounted.current || countSeq.current.get(c.id) !== seq || !Array.isArray(acts)) return;
           setCounts((m) => new Map(m).set(c.id, acts.length));
         } catch {

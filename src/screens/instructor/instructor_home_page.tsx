@@ -18,8 +18,9 @@ import { _buildAnalyticsSection, type _ClassAnalytic } from './class_analytics';
 
 export interface HomePageProps {
   user: User | null;
-  myClassesCount: number;
-  studentsCount: number;
+  /** None until a load has read them. */
+  myClassesCount: number | null;
+  studentsCount: number | null;
   classes: readonly ClassRoom[];
   analytics: readonly _ClassAnalytic[];
   analyticsLoading: boolean;
@@ -73,8 +74,8 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
     { label: 'Attendance', icon: <CalendarMonthRounded />, run: () => p.navigateToPage(4), color: 'linear-gradient(135deg,#DC2626,#B91C1C)' },
   ];
   const stats = [
-    { label: 'My Classes', value: p.myClassesCount, line: 'Active this semester', icon: <ClassRounded />, color: 'linear-gradient(135deg,#2563EB,#1E40AF)' },
-    { label: 'Students', value: p.studentsCount, line: 'Enrolled total', icon: <PeopleRounded />, color: 'linear-gradient(135deg,#047857,#065F46)' },
+    { label: 'My Classes', value: p.myClassesCount ?? '—', line: 'Active this semester', icon: <ClassRounded />, color: 'linear-gradient(135deg,#2563EB,#1E40AF)' },
+    { label: 'Students', value: p.studentsCount ?? '—', line: 'Enrolled total', icon: <PeopleRounded />, color: 'linear-gradient(135deg,#047857,#065F46)' },
   ];
   return (
     <Box
@@ -103,7 +104,7 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
           </Box>
         </Box>
         <Box sx={{ bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '14px', px: 1.5, py: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{p.myClassesCount}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{p.myClassesCount ?? '—'}</Typography>
           <Typography sx={{ fontSize: 11 }}>Classes</Typography>
         </Box>
       </Box>
@@ -131,9 +132,12 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
         </Box>
       </Box>
 
-      <Box sx={{ mb: '22px' }}>
-        <_buildAnalyticsSection rows={p.analytics} loading={p.analyticsLoading} students={p.studentsCount} />
-      </Box>
+      {/* Before the figures have loaded once, empty charts would claim there is nothing to chart. */}
+      {p.studentsCount !== null && (
+        <Box sx={{ mb: '22px' }}>
+          <_buildAnalyticsSection rows={p.analytics} loading={p.analyticsLoading} students={p.studentsCount} />
+        </Box>
+      )}
 
       {p.classes.length > 0 && (
         <Box component="section" aria-label="Recent Classes" sx={{ ...card, mb: '22px' }}>

@@ -267,7 +267,7 @@ export function InstructorQrCodeScreen({ preloadedQr, onViewNotifications }: { p
     if (_qr === null) void _refreshQrCode();
     else _startCountdown(_qr);
     void service.getUnreadNotificationCount().then((count) => {
-      if (mounted.current) setUnreadCount(count.value);
+      if (!count.failed && mounted.current) setUnreadCount(count.value);
     });
     return stopTimer;
     // eslint-disable-next-line react-hooks/exhaustive-deps

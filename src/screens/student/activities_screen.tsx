@@ -7,7 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StudentService } from '../../services/student_service';
-import { StudentReaders, alpha } from '../../services/student_readers';
+import { StudentReaders, alpha, listResult } from '../../services/student_readers';
 import type { JsonObject } from '../../utils/json';
 import { Navigator } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
@@ -17,7 +17,7 @@ import { ACCENT, Entrance, LoadFailed, useStudentLoad } from './student_parts';
 import { _activityStatus, _activityType, _classColor, _statusColor, _statusIcon, _statusText, _typeIcon, dueText, pointsPill } from './activity_vocabulary';
 import { ActivityDetailScreen } from './activity_detail_screen';
 
-const { _safeStr, _asMap, _extractList } = StudentReaders.activities;
+const { _safeStr, _findList } = StudentReaders.activities;
 
 export const TABS: [string, string][] = [
   ['All', 'all'],
@@ -90,8 +90,8 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   const scrollRef = useRef<HTMLDivElement>(null);
   const { value, loading, error, reload } = useStudentLoad(async () => {
     const k = keyRef.current;
-    const r = await StudentService.instance.getActivities(classId, k === 'all' ? null : k);
-    return r.success ? { ok: true as const, value: { records: _extractList(_asMap(r.data)), key: k } } : { ok: false as const, message: r.message };
+    const loaded = listResult(await StudentService.instance.getActivities(classId, k === 'all' ? null : k), _findList);
+    return loaded.ok ? { ok: true as const, value: { records: loaded.value, key: k } } : loaded;
   }, 'activities');
   const list = value?.records ?? [];
   const shown = _filteredActivities(list, key);

@@ -14,7 +14,7 @@ import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StudentService } from '../../services/student_service';
-import { StudentReaders, alpha, classColor, darkShade, lightShade, percentOf } from '../../services/student_readers';
+import { StudentReaders, alpha, classColor, darkShade, lightShade, listResult, percentOf } from '../../services/student_readers';
 import type { JsonObject } from '../../utils/json';
 import { Navigator, showDialog, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
@@ -22,7 +22,7 @@ import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
 import { ACCENT, AMBER, Circle, Entrance, LoadFailed, Stripes, studentSnack, useStudentLoad } from './student_parts';
 import { ActivitiesScreen } from './activities_screen';
 
-const { _safeStr, _safeInt, _asMap, _extractList } = StudentReaders.classDetail;
+const { _safeStr, _safeInt, _findList } = StudentReaders.classDetail;
 
 /** The detail page's progress: a number as it is, anything else read from its text. */
 export function detailProgress(v: unknown): { p: number; value: number; phrase: string } {
@@ -109,8 +109,7 @@ function ClassmatesTab({ classId, color }: { classId: number | null; color: stri
   const light = lightShade(color);
   const { value, loading, error, reload } = useStudentLoad(async () => {
     if (classId === null) return { ok: false as const, message: 'Invalid class id' };
-    const r = await StudentService.instance.getClassmates(classId);
-    return r.success ? { ok: true as const, value: _extractList(_asMap(r.data)) } : { ok: false as const, message: r.message };
+    return listResult(await StudentService.instance.getClassmates(classId), _findList);
   }, 'classmates');
   const rows = value ?? [];
   const virtual = useVirtualizer({ count: rows.length + 1, getScrollElement: () => scrollRef.current, estimateSize: (i) => (i === 0 ? 40 : 82), overscan: 6 });

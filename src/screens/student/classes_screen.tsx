@@ -12,7 +12,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import AddIcon from '@mui/icons-material/Add';
 import KeyIcon from '@mui/icons-material/Key';
 import { StudentService } from '../../services/student_service';
-import { StudentReaders, alpha, classColor, darkShade, percentOf } from '../../services/student_readers';
+import { StudentReaders, alpha, classColor, darkShade, listResult, percentOf } from '../../services/student_readers';
 import type { JsonObject } from '../../utils/json';
 import { Navigator, showModalBottomSheet, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
@@ -21,7 +21,7 @@ import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
 import { ACCENT, Entrance, LoadFailed, RED, studentSnack, useStudentLoad } from './student_parts';
 import { ClassDetailScreen } from './class_detail_screen';
 
-const { _safeStr, _safeInt, _safeDouble, _asMap, _extractList } = StudentReaders.classes;
+const { _safeStr, _safeInt, _safeDouble, _findList } = StudentReaders.classes;
 
 /** The code badge: the last blank-separated piece, padded or cut to three characters. */
 export function _codeAbbrev(raw: unknown): string {
@@ -188,10 +188,7 @@ function JoinSheet({ close, onJoined }: { close: () => void; onJoined: () => voi
 /** The Classes tab: the enrolled classes as cards, a search, summary pills and joining by code. */
 export function ClassesScreen(): ReactNode {
   const [search, setSearch] = useState('');
-  const { value, loading, error, reload } = useStudentLoad(async () => {
-    const r = await StudentService.instance.getClasses();
-    return r.success ? { ok: true as const, value: _extractList(_asMap(r.data)) } : { ok: false as const, message: r.message };
-  }, 'classes');
+  const { value, loading, error, reload } = useStudentLoad(async () => listResult(await StudentService.instance.getClasses(), _findList), 'classes');
 
   const _showJoinDialog = () => {
     void haptics.mediumImpact();

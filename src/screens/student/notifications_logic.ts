@@ -2,7 +2,7 @@ import { StudentReaders } from '../../services/student_readers';
 import { DateTime } from '../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 
-const { _safeStr, _asMap, _extractList } = StudentReaders.notifications;
+const { _safeStr, _asMap, _findList } = StudentReaders.notifications;
 
 /** One notification; `copyWith` makes the read copy, the only change ever made. */
 export class _Notif {
@@ -49,13 +49,14 @@ export class _Notif {
   }
 }
 
-/** The records of a reply: under "notifications" or "items", else inside "data", else "data" itself. */
-export function notificationRecords(data: JsonObject): JsonObject[] {
+/**
+ * The records of a reply: under "notifications" or "items", else inside "data", else "data" itself; null when
+ * none of these places holds a list (a reply that is not a notification index).
+ */
+export function notificationRecords(data: JsonObject): JsonObject[] | null {
   const d = _asMap(data);
-  const top = _extractList(d, ['notifications', 'items']);
-  if (top.length) return top;
-  const inner = _extractList(_asMap(d['data']), ['notifications', 'items', 'data']);
-  return inner.length ? inner : _extractList(d, ['data']);
+  const found = [_findList(d, ['notifications', 'items']), _findList(_asMap(d['data']), ['notifications', 'items', 'data']), _findList(d, ['data'])];
+  return found.find((l) => l !== null && l.length > 0) ?? found.find((l) => l !== null) ?? null;
 }
 
 export function _timeAgo(created: DateTime | null, now = Date.now()): string {

@@ -51,6 +51,26 @@ describe('the notifications screen', () => {
     await user.click(screen.getByRole('button', { name: 'Mark all read' }));
     await waitFor(() => expect(within(screen.getByTestId('notifications-screen')).getAllByText('All caught up!').length).toBeGreaterThan(0));
   });
+
+  it.each([
+    ['an empty body', ''],
+    ['JSON cut off', '{"notifications": ['],
+    ['no list anywhere', '{"success":true,"data":null}'],
+  ])('%s is a failure with Retry, and the header claims nothing', async (_name, body) => {
+    let first = true;
+    server.use(
+      mock.get(`${base}/notifications`, () => {
+        if (!first) return HttpResponse.json({ success: true, notifications: [] });
+        first = false;
+        return new HttpResponse(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+    render(<NotificationsScreen />);
+    expect(await screen.findByText("The server's reply could not be read.")).toBeInTheDocument();
+    expect(screen.queryByText('All caught up!')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByText('All caught up!')).toHaveLength(2));
+  });
 });
 
 describe('notification records', () => {
@@ -68,6 +88,8 @@ describe('notification records', () => {
     expect(notificationRecords({ notifications: [{ id: 1 }] })).toHaveLength(1);
     expect(notificationRecords({ data: { items: [{ id: 1 }, { id: 2 }] } })).toHaveLength(2);
     expect(notificationRecords({ data: [{ id: 1 }] })).toHaveLength(1);
+    expect(notificationRecords({ notifications: [], data: { items: [] } })).toEqual([]);
+    expect(notificationRecords({ unread_count: 0 })).toBeNull();
   });
   it.each([
     ['#2563eb', 'x', '#2563EB'],

@@ -24,7 +24,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import EventIcon from '@mui/icons-material/Event';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StudentService } from '../../services/student_service';
-import { StudentReaders, alpha } from '../../services/student_readers';
+import { StudentReaders, UNREADABLE, alpha } from '../../services/student_readers';
 import { DateTime } from '../../utils/date_time';
 import { Navigator, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
@@ -124,7 +124,8 @@ export function NotificationsScreen(): ReactNode {
   const { value, loading, error, reload } = useStudentLoad(async () => {
     const r = await student.getNotifications();
     if (!r.success) return { ok: false as const, message: r.message };
-    return { ok: true as const, value: notificationRecords(r.data).map(_Notif.fromJson) };
+    const records = notificationRecords(r.data);
+    return records === null ? { ok: false as const, message: UNREADABLE } : { ok: true as const, value: records.map(_Notif.fromJson) };
   }, 'notifications');
   // Read marks made here apply on top of the loaded list until the next load replaces it.
   const [loadedFrom, setLoadedFrom] = useState(value);
@@ -257,7 +258,7 @@ export function NotificationsScreen(): ReactNode {
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
               Notifications
             </Typography>
-            {!loading && <Typography sx={{ fontSize: 13 }}>{unread === 0 ? 'All caught up!' : `${unread} unread notification${unread >= 2 ? 's' : ''}`}</Typography>}
+            {!loading && value !== null && <Typography sx={{ fontSize: 13 }}>{unread === 0 ? 'All caught up!' : `${unread} unread notification${unread >= 2 ? 's' : ''}`}</Typography>}
           </Box>
           {unread > 0 && (
             <ButtonBase onClick={() => void _markAllRead()} disabled={markingAll} sx={{ bgcolor: 'rgba(0,0,0,0.22)', borderRadius: '16px', px: 1.5, py: 0.75, gap: 0.5, color: '#fff', fontSize: 12, fontWeight: 600, mr: 1 }}>

@@ -63,6 +63,9 @@ describe('AttendanceService', () => {
     ['a 500 object', 500, { message: 'Server Error' }, { message: 'Server Error' }, 500, false, false],
     ['a JSON list', 200, [1, 2], { success: false }, 200, true, false],
     ['text that is not JSON', 200, '<html>oops</html>', { success: false }, 200, true, false],
+    ['an empty body', 200, '', { success: false }, 200, true, false],
+    ['JSON cut off', 200, '{"data": {', { success: false }, 200, true, false],
+    ['null', 200, 'null', { success: false }, 200, true, false],
     ['an HTML error page', 502, '<html>Bad Gateway</html>', { success: false }, 502, true, false],
     ['a refused connection', 0, null, { success: false }, null, true, false],
   ])('%s', async (_n, status, body, expected, seenStatus, failed, good) => {

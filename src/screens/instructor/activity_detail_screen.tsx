@@ -133,6 +133,8 @@ export function ActivityDetailScreen({ activityId, classRoom }: { activityId: nu
       const reply = await service.getActivity(activityId);
       const a = objectOrNone(reply, 'activity');
       const s = objectOrNone(reply, 'stats');
+      // Without its activity the reply is not one this page can show; a blank page would hide the failure.
+      if (a === null) throw new TypeError('the reply holds no activity');
       if (!mounted.current || seq !== loadSeq.current) return;
       setActivity(a);
       setStats(s);

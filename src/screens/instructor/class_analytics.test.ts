@@ -23,7 +23,7 @@ function fake(acts: Record<number, unknown>, graded: Record<number, unknown>): I
 const byName = (rows: _ClassAnalytic[]) => Object.fromEntries(rows.map((r) => [r.className, [r.activityCount, r.submissionCount, r.gradedCount, r.studentCount]]));
 
 describe('_loadAnalytics', () => {
-  it('counts all submissions, grades only the first activity, and costs a failing class only its own counts', async () => {
+  it('counts all submissions, grades only the first activity, and leaves out a class whose activities cannot be read', async () => {
     const service = fake(
       {
         1: [{ id: 11, submissions_count: 5 }, { id: 12, submissions_count: 5 }],
@@ -31,16 +31,17 @@ describe('_loadAnalytics', () => {
         3: 'fail',
         4: [{ id: 41, submissions_count: 2 }],
         5: [{ id: 51, submissions_count: '2' }],
+        6: undefined,
       },
       { 11: 3, 12: 5, 41: 'fail' },
     );
-    const rows = await _loadAnalytics(service, [klass(1, 'A'), klass(2, 'B'), klass(3, 'C', null), klass(4, 'D'), klass(5, 'E')]);
-    expect(byName(rows)).toEqual({ A: [2, 10, 3, 4], B: [0, 0, 0, 4], C: [0, 0, 0, 0], D: [1, 2, 0, 4], E: [0, 0, 0, 4] });
+    const rows = await _loadAnalytics(service, [klass(1, 'A'), klass(2, 'B'), klass(3, 'C', null), klass(4, 'D'), klass(5, 'E'), klass(6, 'F')]);
+    expect(byName(rows)).toEqual({ A: [2, 10, 3, 4], B: [0, 0, 0, 4], D: [1, 2, 0, 4] });
   });
 
   it('reads only the first six classes', async () => {
     const classes = Array.from({ length: 8 }, (_, i) => klass(i + 1, `K${i + 1}`));
-    const rows = await _loadAnalytics(fake({}, {}), classes);
+    const rows = await _loadAnalytics(fake(Object.fromEntries(classes.map((c) => [c.id, []])), {}), classes);
     expect(rows.map((r) => r.className).sort()).toEqual(['K1', 'K2', 'K3', 'K4', 'K5', 'K6']);
   });
 });

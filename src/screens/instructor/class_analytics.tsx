@@ -18,7 +18,10 @@ export interface _ClassAnalytic {
 const MAX_CLASSES = 6;
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-/** Rows for up to six classes, in the order their requests finish; a failing class costs only its own counts. */
+/**
+ * Rows for up to six classes, in the order their requests finish. A class whose activities cannot be read is
+ * left out: a row of zeros would say it has none.
+ */
 export async function _loadAnalytics(service: InstructorService, classes: readonly ClassRoom[]): Promise<_ClassAnalytic[]> {
   const rows: _ClassAnalytic[] = [];
   await Promise.all(
@@ -28,7 +31,7 @@ export async function _loadAnalytics(service: InstructorService, classes: readon
       let submissions = 0;
       try {
         const reply = await service.getClassActivities(c.id);
-        const list = reply['activities'] ?? [];
+        const list = reply['activities'];
         if (!Array.isArray(list)) throw new TypeError('"activities" is not a list');
         activities = list.map((a) => {
           if (!isJsonObject(a)) throw new TypeError('an activity is not an object');
@@ -40,7 +43,6 @@ export async function _loadAnalytics(service: InstructorService, classes: readon
           submissions += n;
         }
       } catch {
-        rows.push({ className: c.name, activityCount: 0, submissionCount: 0, gradedCount: 0, studentCount });
         return;
       }
       let graded = 0;

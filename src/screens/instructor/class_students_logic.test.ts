@@ -18,15 +18,19 @@ describe('roster reply shapes', () => {
     ['class information that is not an object', { class: 'Algebra', students: [] }, null, 0],
     ['an unreadable class is dropped, the students stay', { class: { name: 'No id' }, students: [ann] }, null, 1],
     ['entries that are not objects are skipped', { students: ['x', 3, ann, null] }, null, 1],
-    ['no students key at all', { class: cls }, 'Algebra', 0],
   ])('%s', (_, reply, className, count) => {
     const r = readRoster(reply as Record<string, unknown>);
     expect(r.classRoom?.name ?? null).toBe(className);
     expect(r.students).toHaveLength(count);
   });
 
-  it('fails when the students value is not a list', () => {
-    expect(() => readRoster({ students: { 0: ann } })).toThrow(TypeError);
+  it.each([
+    ['not a list', { students: { 0: ann } }],
+    ['missing', { class: cls }],
+    ['null', { students: null }],
+    ['an empty object', {}],
+  ])('fails when the students value is %s', (_n, reply) => {
+    expect(() => readRoster(reply)).toThrow(TypeError);
   });
 
   it('fails on a student object that cannot be read', () => {

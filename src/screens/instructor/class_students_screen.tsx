@@ -43,7 +43,8 @@ export function readRoster(reply: JsonObject): { classRoom: ClassRoom | null; st
       debugLog('⚠️ Could not parse class info: ', instructorErrorText(e));
     }
   }
-  const list = firstPresent(source, ['students', 'enrolled_students', 'members']) ?? [];
+  const list = firstPresent(source, ['students', 'enrolled_students', 'members']);
+  // A reply without its list is no empty class.
   if (!Array.isArray(list)) throw new TypeError('the students are not a list');
   const students = list.filter(isJsonObject).map((s) => Student.fromJson(s));
   return { classRoom, students };

@@ -59,9 +59,14 @@ const notices = [
 describe('the notifications sheet', () => {
   withListLayout(800, 90);
 
-  it('shows a failed load as a failure with Retry, not "All caught up!"; Retry loads the list', async () => {
+  it.each([
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['an empty 200', () => new HttpResponse('', { status: 200 })],
+    ['a 200 without the list', () => HttpResponse.json({ success: true, data: {} })],
+    ['a 200 with null data', () => HttpResponse.json({ success: true, data: null })],
+  ])('shows %s as a failure with Retry, not "All caught up!"; Retry loads the list', async (_n, failure) => {
     let fail = true;
-    server.use(mock.get(base, () => (fail ? HttpResponse.json({ message: 'Server Error' }, { status: 500 }) : HttpResponse.json({ notifications: notices }))));
+    server.use(mock.get(base, () => (fail ? failure() : HttpResponse.json({ notifications: notices }))));
     render(<_NotificationsSheet service={new InstructorService()} onAllRead={() => undefined} />);
     expect(await screen.findByText('Failed to load notifications')).toBeInTheDocument();
     expect(screen.queryByText('All caught up!')).toBeNull();

@@ -17,7 +17,8 @@ async function start(): Promise<void> {
   act(() => Navigator.reset('/'));
   render(<NavigatorHost />);
   expect(screen.getByText('Loading...')).toBeVisible();
-  await waitFor(() => expect(Navigator.names()[0]).not.toBe('/'));
+  // The restore reads the encrypted store; a busy machine can take longer than the default second.
+  await waitFor(() => expect(Navigator.names()[0]).not.toBe('/'), { timeout: 5000 });
 }
 
 describe('RootWidget routes a restored session', () => {

@@ -40,10 +40,11 @@ afterEach(() => {
 describe('a token the backend no longer accepts', () => {
   it('ends the session once and sends the member to sign-in with the message', async () => {
     const shown = vi.spyOn(SnackbarHelper, 'showError').mockImplementation(() => undefined);
-    // A dashboard's loads all answered 401 at once.
-    await Promise.all([1, 2, 3].map(() => StudentService.instance.getClasses()));
+    // A dashboard's loads all answered 401 at once; those still out when the session ends never come back.
+    for (let i = 0; i < 3; i++) void StudentService.instance.getClasses();
     await vi.waitFor(() => expect(Navigator.names()).toEqual(['/login']));
-    expect(classesCalls).toBe(3);
+    // Loads not yet sent when it ended are held back.
+    expect(classesCalls).toBeLessThanOrEqual(3);
     expect(shown.mock.calls).toEqual([['Session expired. Please login again.']]);
     expect(AuthService.instance.token).toBeNull();
     expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();

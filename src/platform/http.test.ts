@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { delay, http as mock, HttpResponse } from 'msw';
-import { cancelSessionRequests, http, HttpCancelledError, HttpTimeoutError, setTokenRejectedHandler } from './http';
+import { closeSessionTraffic, dropSessionRequests, http, HttpCancelledError, HttpTimeoutError, openSessionTraffic, setTokenRejectedHandler } from './http';
 
 const URL_ = 'http://api.test/thing';
 const server = setupServer();
@@ -39,19 +39,41 @@ describe('time limits and cancelling', () => {
     await expect(pending).rejects.toBeInstanceOf(HttpCancelledError);
   });
 
-  it("ending the session cancels the requests sent with its token, and only those", async () => {
+  const settledWithin = (p: Promise<unknown>, ms: number) =>
+    Promise.race([p.then(() => 'settled', () => 'settled'), new Promise((r) => setTimeout(() => r('pending'), ms))]);
+
+  it('ending the session drops the requests sent with its token, and only those: they never settle', async () => {
     server.use(mock.get(URL_, async ({ request }) => {
       if (request.headers.has('authorization')) await delay('infinite');
       return HttpResponse.text('public');
     }));
     const member = http.get(URL_, { Authorization: 'Bearer t1' });
     const anyone = http.get(URL_, {});
-    await vi.waitFor(() => undefined);
-    cancelSessionRequests();
-    await expect(member).rejects.toBeInstanceOf(HttpCancelledError);
+    await new Promise((r) => setTimeout(r, 20));
+    dropSessionRequests();
+    expect(await settledWithin(member, 100)).toBe('pending');
     await expect(anyone).resolves.toEqual({ status: 200, body: 'public' });
     // Later requests go out normally.
     await expect(http.get(URL_, {})).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('while a session closes nothing goes out but the logout, until the next sign-in opens the traffic', async () => {
+    const sent: string[] = [];
+    server.use(mock.all(URL_, ({ request }) => {
+      sent.push(request.method);
+      return HttpResponse.json({});
+    }));
+    closeSessionTraffic();
+    try {
+      const stale = http.get(URL_, { Authorization: 'Bearer t1' });
+      await expect(http.post(URL_, { Authorization: 'Bearer t1' }, undefined, { outlivesSession: true })).resolves.toMatchObject({ status: 200 });
+      expect(await settledWithin(stale, 100)).toBe('pending');
+      expect(sent).toEqual(['POST']);
+    } finally {
+      openSessionTraffic();
+    }
+    await expect(http.get(URL_, {})).resolves.toMatchObject({ status: 200 });
+    expect(sent).toEqual(['POST', 'GET']);
   });
 });
 

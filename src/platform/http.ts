@@ -18,6 +18,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** A 401 here has a meaning of its own (a document's password), not "the session was rejected". */
   ownUnauthorized?: boolean;
+  /** Goes out even while a session is closing (the logout request itself). */
+  outlivesSession?: boolean;
 }
 
 /** Time limits: reads and small writes, and transfers of files either way. */
@@ -40,12 +42,33 @@ export class HttpCancelledError extends HttpError {
 }
 
 let sessionRequests = new AbortController();
+let sessionClosed = false;
 let onTokenRejected: ((token: string) => void) | null = null;
 
-/** Cancels every request still out that carries a bearer token; later ones go out normally. */
-export function cancelSessionRequests(): void {
+/**
+ * Drops every request still out that carries a bearer token. A dropped request never settles, so nothing of
+ * an ended session reaches a screen, not even as a failure shown over the sign-in page.
+ */
+export function dropSessionRequests(): void {
   sessionRequests.abort();
   sessionRequests = new AbortController();
+}
+
+/**
+ * A session is ending: drops its requests, and holds back unsent (never settling) every request a screen of
+ * it still starts before it closes, until `openSessionTraffic` (the next sign-in).
+ */
+export function closeSessionTraffic(): void {
+  sessionClosed = true;
+  dropSessionRequests();
+}
+
+export function openSessionTraffic(): void {
+  sessionClosed = false;
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
 }
 
 /** Called with the token a request was sent with when the backend answers it 401 (see `ownUnauthorized`). */
@@ -74,25 +97,30 @@ async function guarded<T>(
   opts: RequestOptions | undefined,
   read: (res: Response) => Promise<T>,
 ): Promise<{ status: number; value: T }> {
+  if (sessionClosed && !opts?.outlivesSession) return never();
   const token = bearerOf(headers);
   const controller = new AbortController();
   let timedOut = false;
+  let dropped = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, opts?.timeoutMs ?? defaultLimit);
-  const signals = [opts?.signal, token ? sessionRequests.signal : undefined].filter((s): s is AbortSignal => !!s);
-  const cancel = () => controller.abort();
-  for (const s of signals) {
-    if (s.aborted) controller.abort();
-    else s.addEventListener('abort', cancel, { once: true });
-  }
+  const session = token && !opts?.outlivesSession ? sessionRequests.signal : undefined;
+  const signals = [opts?.signal, session].filter((s): s is AbortSignal => !!s);
+  const cancel = () => {
+    if (session?.aborted) dropped = true;
+    controller.abort();
+  };
+  for (const s of signals) s.addEventListener('abort', cancel, { once: true });
+  if (opts?.signal?.aborted) controller.abort();
   try {
     const res = await fetch(url, { ...init, headers, signal: controller.signal });
     const value = await read(res);
     if (res.status === 401 && token && !opts?.ownUnauthorized) onTokenRejected?.(token);
     return { status: res.status, value };
   } catch (e) {
+    if (dropped) return never();
     if (timedOut) throw new HttpTimeoutError();
     if (controller.signal.aborted) throw new HttpCancelledError();
     throw e;

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { User } from '../models/user_model';
 import { credentialStore } from '../platform/credential_store';
-import { http } from '../platform/http';
+import { http, openSessionTraffic } from '../platform/http';
 import { preferences } from '../platform/preferences';
 import { runSessionResets } from './session';
 import { DateTime } from '../utils/date_time';
@@ -49,6 +49,7 @@ export class AuthService {
   }
   /** Tests only: forget the shared instance. */
   static resetForTests(): void {
+    openSessionTraffic();
     AuthService._instance = null;
   }
 
@@ -72,6 +73,7 @@ export class AuthService {
     try {
       debugLog('📤 Sending login request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ email, password: '***' }));
+      openSessionTraffic();
       const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ email, password }));
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
@@ -94,6 +96,7 @@ export class AuthService {
     try {
       debugLog('📤 Sending register request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ name, email, password: '***', role: 'guest' }));
+      openSessionTraffic();
       const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ name, email, password, role: 'guest' }));
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
@@ -144,7 +147,7 @@ export class AuthService {
     }
     const user = User.fromJson(userJson);
     // A new sign-in ends whatever was left of the previous member's session.
-    await runSessionResets();
+    await runSessionResets({ closing: false });
     this._currentUser = user;
     this._token = token;
     await this.saveAuthData(user.toJson(), token);
@@ -198,7 +201,7 @@ export class AuthService {
     const token = this._token;
     this._token = null;
     this._currentUser = null;
-    await runSessionResets();
+    await runSessionResets({ closing: true });
     await this.clearAuthData();
     return token;
   }
@@ -229,6 +232,7 @@ export class AuthService {
       const res = await http.post(this.url('/logout'), { ...JSON_HEADERS, Authorization: `Bearer ${token}` }, undefined, {
         timeoutMs: LOGOUT_TIME_LIMIT_MS,
         ownUnauthorized: true,
+        outlivesSession: true,
       });
       debugLog('📤 Logout response: ', res.status);
     } catch (e) {

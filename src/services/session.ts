@@ -1,4 +1,4 @@
-import { cancelSessionRequests } from '../platform/http';
+import { closeSessionTraffic, dropSessionRequests } from '../platform/http';
 import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../utils/debug_log';
 
@@ -24,11 +24,12 @@ export function onSessionEnd(reset: Reset): () => void {
 }
 
 /**
- * Cancels the session's requests still out and runs every reset, each on its own so one failure does not
- * keep the others from running.
+ * Drops the session's requests still out and runs every reset, each on its own so one failure does not
+ * keep the others from running. `closing`: no request goes out until the next sign-in opens the traffic again.
  */
-export async function runSessionResets(): Promise<void> {
-  cancelSessionRequests();
+export async function runSessionResets({ closing }: { closing: boolean }): Promise<void> {
+  if (closing) closeSessionTraffic();
+  else dropSessionRequests();
   await Promise.all(
     [...resets].map(async (reset) => {
       try {

@@ -195,3 +195,50 @@ test('the working member\'s chat list and people picker fail on replies they can
     await expect(page).toHaveURL(/#\/working\/dashboard$/);
   }
 });
+
+test('the guest\'s chat home and new-conversation contacts fail on replies they cannot read, and Retry brings them back', async ({ page, backendUrl }) => {
+  const fault = faulter(backendUrl);
+  await signIn(page, 'guest');
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  for (const bad of badBodies('object')) {
+    await fault('GET', '/chat', bad);
+    await page.getByRole('button', { name: /^Chat/ }).first().click();
+    await expect(page.getByText("Couldn't load conversations")).toBeVisible();
+    await expect(page.getByText('No conversations yet')).toHaveCount(0);
+    await snap(page, `unreadable-chat-home-${bad[0]}`);
+    await retry(page).click();
+    await expect(page.getByText('Sofia Ramos').first()).toBeVisible();
+
+    await fault('GET', '/chat/contacts', bad);
+    await page.getByRole('button', { name: 'New chat' }).first().click();
+    await expect(page.getByText("Couldn't load contacts")).toBeVisible();
+    await expect(page.getByText('No contacts yet')).toHaveCount(0);
+    await expect(page.getByTestId('people-count')).toHaveCount(0);
+    await snap(page, `unreadable-chat-contacts-${bad[0]}`);
+    await retry(page).click();
+    await expect(page.getByRole('button', { name: /^Sofia Ramos/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('welcome-card')).toBeVisible();
+  }
+});
+
+test('the franchising ledger fails on replies it cannot read, with no figures above it, and Retry brings the month back', async ({ page, backendUrl }) => {
+  const fault = faulter(backendUrl);
+  const nav = (label: string) => page.getByRole('navigation', { name: 'Dashboard tabs' }).getByRole('button', { name: label, exact: true });
+  await signIn(page, 'franchising_admin');
+  await expect(page.getByTestId('franchising-home-tab')).toBeVisible();
+  const tab = page.getByTestId('franchising-expense-tab');
+  // A bare list is the ledger's own shape, so it is left out here.
+  for (const bad of badBodies('list').filter(([label]) => label !== 'top-list')) {
+    await fault('GET', '/expenses', bad);
+    await page.reload();
+    await nav('Expenses').click();
+    await expect(tab.getByRole('alert').filter({ hasText: "The server's reply could not be read." })).toBeVisible();
+    await expect(tab.getByTestId('net-balance')).toHaveText('—');
+    await expect(tab.getByTestId('mini-income')).toHaveText('—');
+    await snap(page, `unreadable-franchising-ledger-${bad[0]}`);
+    await tab.getByRole('button', { name: 'Retry' }).click();
+    await expect(tab.getByTestId('net-balance')).toContainText('₱');
+  }
+});

@@ -219,7 +219,8 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: '#fff' }} data-testid="franchising-expense-tab">
       <Box sx={{ px: 2, pt: 2, flexShrink: 0 }}>
-        {_buildSummaryCards(month, year, _balance, _totalIncome, _totalExpenses, _showAddSheet)}
+        {/* Above a failed or first load the cards claim no figure. */}
+        {_buildSummaryCards(month, year, _balance, _totalIncome, _totalExpenses, _showAddSheet, error === null && (!loading || Object.keys(summary).length > 0))}
         {/* _buildFilterRow */}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 2 }}>
           <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1, flex: 1, minWidth: 0 }}>
@@ -294,8 +295,8 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
   );
 }
 
-function _buildSummaryCards(month: number, year: number, balance: number, income: number, expenses: number, onAdd: () => void): ReactNode {
-  const positive = balance >= 0;
+function _buildSummaryCards(month: number, year: number, balance: number, income: number, expenses: number, onAdd: () => void, known: boolean): ReactNode {
+  const positive = balance >= 0 || !known;
   return (
     <Box>
       <Box
@@ -317,25 +318,25 @@ function _buildSummaryCards(month: number, year: number, balance: number, income
         </Box>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', mt: 1 }}>Net Balance</Typography>
         <Typography data-testid="net-balance" sx={{ fontSize: 30, fontWeight: 800, color: positive ? '#fff' : RED }}>
-          {`${positive ? '+' : ''}₱${_fmt(balance)}`}
+          {known ? `${positive ? '+' : ''}₱${_fmt(balance)}` : '—'}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-        <_MiniCard label="Income" amount={income} color={GREEN} icon={<ArrowDownwardIcon sx={{ fontSize: 18 }} />} />
-        <_MiniCard label="Expenses" amount={expenses} color={RED} icon={<ArrowUpwardIcon sx={{ fontSize: 18 }} />} />
+        <_MiniCard label="Income" amount={known ? income : null} color={GREEN} icon={<ArrowDownwardIcon sx={{ fontSize: 18 }} />} />
+        <_MiniCard label="Expenses" amount={known ? expenses : null} color={RED} icon={<ArrowUpwardIcon sx={{ fontSize: 18 }} />} />
       </Box>
     </Box>
   );
 }
 
-function _MiniCard({ label, amount, color, icon }: { label: string; amount: number; color: string; icon: ReactNode }): ReactNode {
+function _MiniCard({ label, amount, color, icon }: { label: string; amount: number | null; color: string; icon: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.05)', border: '1px solid rgba(255,255,255,0.08)' }}>
       <Box sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', bgcolor: withOpacity(color, 0.18), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: MUTED }}>{label}</Typography>
         <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color }} data-testid={`mini-${label.toLowerCase()}`}>
-          ₱{_fmt(amount)}
+          {amount === null ? '—' : `₱${_fmt(amount)}`}
         </Typography>
       </Box>
     </Box>

@@ -125,7 +125,10 @@ export class GuestApiService {
 
   getDashboard(): Promise<GuestApiResponse<DashboardData>> {
     return this.read('📤 GET Dashboard: ', 'Get dashboard error: ', 'Failed to fetch dashboard data', this.url('/dashboard'), (body) => {
-      return DashboardData.fromJson(replyObjectAt(body));
+      const data = replyObjectAt(body);
+      // The counters come from "stats": without it they would be zeros the backend never sent.
+      replyObjectAt(data, 'stats');
+      return DashboardData.fromJson(data);
     });
   }
 

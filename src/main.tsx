@@ -1,8 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+import './fonts.css';
 import './index.css';
 import { AuthService } from './services/auth_service';
 import { preferences } from './platform/preferences';
@@ -12,9 +9,10 @@ import { installSessionGuard } from './session_guard';
 
 async function main(): Promise<void> {
   installSessionGuard();
-  await AuthService.instance.checkAuthStatus();
+  const signedIn = await AuthService.instance.checkAuthStatus();
   await preferences.ready();
-  Navigator.reset('/');
+  // Signed out, the root screen would only replace itself with the welcome screen: a fresh start draws that at once.
+  Navigator.reset(signedIn ? '/' : '/expense-welcome');
   createRoot(document.getElementById('root') as HTMLElement).render(
 <MyApp />,
   );

@@ -1,10 +1,8 @@
 // The bare stack the start-up benchmark compares the app with: React, MUI and the Poppins font, one form, no app code.
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+// The same font faces as the app.
+import '../../src/fonts.css';
 import { Box, Button, CssBaseline, Snackbar, TextField, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 

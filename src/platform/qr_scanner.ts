@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { isNative } from './native';
 
 /** A running scan; `stop` releases the camera and ends the frame loop. */
@@ -56,6 +55,8 @@ async function startNative(onRead: (text: string) => void): Promise<QrScan> {
 
 async function startWeb(video: HTMLVideoElement, onRead: (text: string) => void): Promise<QrScan> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser offers no camera');
+  // The decoder comes with the web's scanning path only; Android reads codes natively.
+  const { default: jsQR } = await import('jsqr');
   const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;

@@ -19,6 +19,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AuthService } from '../services/auth_service';
+import { prefetchDashboardReads } from '../services/prefetch';
 import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
@@ -85,8 +86,9 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   const user = await auth.getCurrentUser();
   if (!mounted.current || !user) return;
   const route = _getDashboardRouteForRole(user);
-  // The dashboard's code loads during the wait below rather than after it.
+  // The dashboard's code and its first reads start during the wait below rather than after it.
   Navigator.prefetchNamed(route);
+  prefetchDashboardReads(route);
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
   if (mounted.current) void Navigator.pushReplacementNamed(route);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { startPoll } from '../utils/poll';
 
@@ -54,4 +54,19 @@ export function useElementWidth(el: { current: HTMLElement | null }, fallback: n
     return () => ro.disconnect();
   }, [el]);
   return width;
+}
+
+/**
+ * False until the component's first frame is drawn, then true. What waits for it (the pages of a dashboard that are
+ * not shown) is built in a transition, which yields to the browser and to more urgent updates such as the shown
+ * page's data.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return undefined;
+    const id = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    return () => clearTimeout(id);
+  }, [painted]);
+  return painted;
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
-import { Navigator, useMounted } from '../toolkit';
+import { Navigator, useAfterFirstPaint, useMounted } from '../toolkit';
 
 export interface KeptAliveTab {
   label: string;
@@ -20,7 +20,7 @@ interface Props {
   mutedColor?: string;
   /** Drawn over the pages, e.g. a floating button. */
   overlay?: ReactNode;
-  /** Make every page at once instead of on first opening. */
+  /** Make every page once the shown one is drawn, instead of each on its first opening. */
   eager?: boolean;
   /** A bar of the dashboard's own drawn instead of the standard bottom bar. */
   bar?: ReactNode;
@@ -33,15 +33,14 @@ interface Props {
  * inert while another is shown), so its state and timers live on.
  */
 export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', background = '#FFFFFF', mutedColor = '#64748B', overlay, eager = false, bar, pill = false }: Props): ReactNode {
-  const [visited, setVisited] = useState<Set<number>>(() => (eager ? new Set(tabs.map((_t, i) => i)) : new Set([index])));
-  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  const built = useBuiltPages(index, eager);
   const barRef = useRef<HTMLElement>(null);
   const labelSize = useFittedLabelSize(barRef, tabs.map((t) => t.label).join('\n'));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((t, i) =>
-          visited.has(i) ? (
+          built(i) ? (
             <Box key={t.label} inert={i !== index} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}>
               {t.render()}
             </Box>
@@ -73,6 +72,17 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
       )}
     </Box>
   );
+}
+
+/**
+ * Which pages of a set kept alive are built: each from its first opening on; with `eager`, every page once the
+ * shown one is drawn (the others right after that first paint, still once).
+ */
+export function useBuiltPages(index: number, eager: boolean): (page: number) => boolean {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  const painted = useAfterFirstPaint();
+  return (page) => visited.has(page) || (eager && painted);
 }
 
 /** The labels are small text: a colour too light for the bar takes its nearest shade that reads. */

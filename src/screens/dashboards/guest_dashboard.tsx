@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, Fab, Menu, MenuItem, Typography, Button } from '@mui/material';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -23,7 +23,6 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
-import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
 import { Navigator, ScaffoldMessenger } from '../../toolkit';
 import type { Transaction } from '../../services/expense_service';
 import { AuthService } from '../../services/auth_service';
@@ -38,10 +37,10 @@ import { PillTabBar } from '../../widgets/pill_tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Orb } from '../../widgets/glass';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
+import { AfterPaint } from '../../widgets/after_paint';
 import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate } from './transaction_form_logic';
-import { legendName, shareOf } from './guest_expense_logic';
-import { GuestStatisticsPage } from './guest_statistics';
+import { legendName } from './guest_expense_logic';
 import { _showSuccess, useGuestDashboardData } from './guest_dashboard_data';
 import { _AppBarIconButton, _DropdownItem, _getContentIcon, _getFileIcon, LOGOUT_RED, greetingFor } from './guest_parts';
 import { CategoryChip, _ContentsTab, _DocumentsTab, _NotificationsTab } from './guest_lists';
@@ -60,6 +59,10 @@ import {
   TypeFilterChips,
   savingsRate,
 } from './tracker_parts';
+
+// The overview's ring and the statistics page's charts come with their library, after the page is painted.
+const OverviewRing = lazy(() => import('./guest_overview_chart').then((m) => ({ default: m.OverviewRing })));
+const GuestStatisticsPage = lazy(() => import('./guest_statistics').then((m) => ({ default: m.GuestStatisticsPage })));
 
 const G = '#16A34A';
 const EXPENSES_TAB = 3;
@@ -488,13 +491,9 @@ export function GuestDashboard(): ReactNode {
   };
 
   const _buildStatisticsTab = () => (
-    <GuestStatisticsPage
-      entries={stats}
-      year={statsYear}
-      error={statsError}
-      onRetry={() => void _loadExpensesAndSummary()}
-      onYear={data._selectStatsYear}
-    />
+    <Suspense fallback={null}>
+      <GuestStatisticsPage entries={stats} year={statsYear} error={statsError} onRetry={() => void _loadExpensesAndSummary()} onYear={data._selectStatsYear} />
+    </Suspense>
   );
 
   const _buildExpensePill = (label: string, color: string, icon: ReactNode, amount: number) => (
@@ -514,31 +513,9 @@ export function GuestDashboard(): ReactNode {
     return (
       <Box sx={{ display: 'flex', height: 120, mt: 2 }} data-testid="overview-chart">
         <Box sx={{ width: '40%' }} role="img" aria-label="Expenses by category">
-          <ResponsiveContainer width="100%" height={120}>
-            <PieChart>
-              <Pie
-                data={data}
-                dataKey="total"
-                innerRadius={30}
-                outerRadius={50}
-                paddingAngle={2}
-                isAnimationActive={false}
-                labelLine={false}
-                label={({ cx, cy, midAngle, value }: { cx: number; cy: number; midAngle?: number; value: number }) => {
-                  const a = (-(midAngle ?? 0) * Math.PI) / 180;
-                  return (
-                    <text x={cx + 40 * Math.cos(a)} y={cy + 40 * Math.sin(a)} fill="#fff" fontSize={8} fontWeight={700} textAnchor="middle" dominantBaseline="central">
-                      {_totalExpense > 0 ? toFixedHalfUp(shareOf(value, _totalExpense), 0) : '0'}%
-                    </text>
-                  );
-                }}
-              >
-                {data.map((d, i) => (
-                  <Cell key={d.name} fill={categoryColor(i)} stroke="none" />
-                ))}
-              </Pie>
-            </PieChart>
-          </ResponsiveContainer>
+          <AfterPaint placeholder={null}>
+            <OverviewRing data={data} totalExpense={_totalExpense} />
+          </AfterPaint>
         </Box>
         <Box sx={{ width: '60%', overflowY: 'auto', pl: 1 }}>
           {_categoryTotals.map(([name, total], i) => (

@@ -9,6 +9,9 @@ import { ledgerOf, type LedgerTotals } from './guest_expense_logic';
 import { usePagedList } from './guest_paged_list';
 import type { ContentQuery, DocumentQuery } from './guest_lists';
 import { confirmDeleteDialog, type TypeFilter } from './tracker_parts';
+import { firstLedgerQueries, guestFirstReads } from './guest_first_reads';
+
+const sameQuery = (a: Record<string, unknown>, b: Record<string, unknown>) => Object.keys({ ...a, ...b }).every((k) => a[k] === b[k]);
 
 const EMPTY: LedgerTotals = { transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] };
 
@@ -68,9 +71,13 @@ export function useGuestDashboardData() {
     const { type, month, year, statsYear: sy } = filters.current;
     const t = type === 'all' ? undefined : type;
     // The whole month for the list and its totals, the whole statistics year for the statistics.
+    const listQuery = { type: t, month, year, perPage: 50 };
+    const annualQuery = { type: t, year: sy, perPage: 100 };
+    // The reads the sign-in screen may have started are the ones of the default filters.
+    const first = firstLedgerQueries();
     const [list, annual] = await Promise.all([
-      _service.getAllExpenses({ type: t, month, year, perPage: 50 }),
-      _service.getAllExpenses({ type: t, year: sy, perPage: 100 }),
+      sameQuery(listQuery, first.list) ? guestFirstReads.list() : _service.getAllExpenses(listQuery),
+      sameQuery(annualQuery, first.annual) ? guestFirstReads.annual() : _service.getAllExpenses(annualQuery),
     ]);
     if (!mounted.current || load !== latestLoad.current) return;
     if (list.success === true) {
@@ -91,7 +98,7 @@ export function useGuestDashboardData() {
 
   const _loadDashboardData = useCallback(async () => {
     const load = ++latestDashboard.current;
-    const reply = await _apiService.getDashboard();
+    const reply = await guestFirstReads.dashboard();
     // Overlapping loads: only the latest one's reply is applied.
     if (!mounted.current || load !== latestDashboard.current) return;
     if (reply.success && reply.data) {
@@ -102,7 +109,7 @@ export function useGuestDashboardData() {
       setDashboardError(message);
       _showError(mounted, message);
     }
-  }, [_apiService, mounted]);
+  }, [mounted]);
 
   const _loadUnreadCount = useCallback(async () => {
     const result = await ChatService.instance.getUnreadCount();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
-import { fittedLabelSx, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
+import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
+import { instructorFirstReads } from './instructor_first_reads';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
@@ -69,6 +70,27 @@ function _Badge({ count, color, testId, children }: { count: number; color: stri
 }
 
 const barButtonSx = { color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } };
+
+/** The dashboard's pages, kept alive: the shown one is drawn first, the others right after. */
+function DashboardPages({ pages, current, onRefresh }: { pages: ReactNode[]; current: number; onRefresh: () => Promise<void> }): ReactNode {
+  const built = useBuiltPages(current, true);
+  return pages.map((p, i) =>
+    built(i) ? (
+      <Box
+        key={i}
+        role="tabpanel"
+        aria-label={PAGES[i].label}
+        hidden={current !== i}
+        inert={current !== i ? true : undefined}
+        sx={{ position: 'absolute', inset: 0, display: current === i ? 'block' : 'none', [FAB_CLEARANCE]: current !== 2 ? `${QR_FAB_REACH}px` : '0px' }}
+      >
+        <PullToRefresh onRefresh={onRefresh} color={BLUE} sx={{ height: '100%' }} fill={i === TRACKER_PAGE}>
+          {p}
+        </PullToRefresh>
+      </Box>
+    ) : null,
+  );
+}
 
 function avatarLetter(user: User | null): string {
   return user && user.name !== '' ? user.name[0].toUpperCase() : 'I';
@@ -139,10 +161,11 @@ export function InstructorDashboard(): ReactNode {
     try {
       const user = await AuthService.instance.getCurrentUser();
       if (mounted.current) setUser(user);
-      const [stats, notifications, messages] = await Promise.all([service.getDashboardStats(), service.getUnreadNotificationCount(), chat.tryGetUnreadCount()]);
+      const reads = instructorFirstReads;
+      const [stats, notifications, messages] = await Promise.all([reads.stats(), reads.notifications(), reads.messages()]);
       let qr: JsonObject | null = null;
       try {
-        qr = await service.getInstructorQrCode();
+        qr = await reads.qr();
       } catch (e) {
         debugLog('QR load skipped: ', e);
       }
@@ -376,20 +399,7 @@ export function InstructorDashboard(): ReactNode {
             ))}
           </Box>
         ) : (
-          pages.map((p, i) => (
-            <Box
-              key={i}
-              role="tabpanel"
-              aria-label={PAGES[i].label}
-              hidden={_currentIndex !== i}
-              inert={_currentIndex !== i ? true : undefined}
-              sx={{ position: 'absolute', inset: 0, display: _currentIndex === i ? 'block' : 'none', [FAB_CLEARANCE]: _currentIndex !== 2 ? `${QR_FAB_REACH}px` : '0px' }}
-            >
-              <PullToRefresh onRefresh={_refreshData} color={BLUE} sx={{ height: '100%' }} fill={i === TRACKER_PAGE}>
-                {p}
-              </PullToRefresh>
-            </Box>
-          ))
+          <DashboardPages pages={pages} current={_currentIndex} onRefresh={_refreshData} />
         )}
       </Box>
       {_currentIndex !== 2 && (

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 import SchoolIcon from '@mui/icons-material/School';
 import ClassIcon from '@mui/icons-material/Class';
@@ -8,9 +8,9 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { Area, AreaChart, CartesianGrid, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { AuthService } from '../../services/auth_service';
-import { StudentService, type StudentResult } from '../../services/student_service';
+import type { StudentResult } from '../../services/student_service';
+import { studentFirstReads } from './student_first_reads';
 import { StudentReaders, UNREADABLE, daysUntil, unreadCountOf } from '../../services/student_readers';
 import type { User } from '../../models/user_model';
 import { haptics } from '../../platform/haptics';
@@ -18,10 +18,14 @@ import { ImageHelper } from '../../utils/image_helper';
 import { DateTime } from '../../utils/date_time';
 import type { JsonObject } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { AfterPaint } from '../../widgets/after_paint';
 import { ShimmerLoading, ShimmerBox } from '../../widgets/shimmer_loading';
 import { ACCENT, AMBER, LoadFailed, RED, useStudentLoad, type Loaded } from '../student/student_parts';
 
 const { _safeNum, _asMap, _findList } = StudentReaders.dashboard;
+
+// The week's chart and its library come after the page is painted.
+const WeeklyChart = lazy(() => import('./student_weekly_chart').then((m) => ({ default: m.WeeklyChart })));
 
 export interface _DashStats {
   enrolled: number;
@@ -97,10 +101,10 @@ const ok = (r: StudentResult): JsonObject | null => (r.success ? r.data : null);
 
 /** The home load: the five reads together; the counters, deadlines, grades and week must all arrive. */
 export function useHomeData(setUnread: (n: number) => void, setUser: (u: User | null) => void) {
-  const student = StudentService.instance;
   return useStudentLoad<HomeData>(async (): Promise<Loaded<HomeData>> => {
     setUser(await AuthService.instance.getCurrentUser());
-    const results = await Promise.all([student.getDashboard(), student.getUpcomingDeadlines(), student.getRecentGrades(), student.getWeeklyTimeline(), student.getNotifications()]);
+    const r = studentFirstReads;
+    const results = await Promise.all([r.dashboard(), r.deadlines(), r.grades(), r.weekly(), r.notifications()]);
     const notes = ok(results[4]);
     const unread = notes ? unreadCountOf(_asMap(notes)) : null;
     if (unread !== null) setUnread(unread);
@@ -198,20 +202,9 @@ export function StudentHome({ data, user, onNavigate }: { data: ReturnType<typeo
                 </Box>
               </Box>
             ) : (
-              <ResponsiveContainer width="100%" height="100%">
-                <AreaChart data={weekly.map((p, x) => ({ x, score: p.score, day: p.day }))} margin={{ top: 8, right: 16, left: -20, bottom: 0 }}>
-                  <defs>
-                    <linearGradient id="kpWeekFill" x1="0" y1="0" x2="0" y2="1">
-                      <stop offset="0%" stopColor="#2563EB" stopOpacity={0.22} />
-                      <stop offset="100%" stopColor="#2563EB" stopOpacity={0} />
-                    </linearGradient>
-                  </defs>
-                  <CartesianGrid vertical={false} stroke="#E2E8F0" />
-                  <XAxis dataKey="day" tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#475569' }} interval={0} />
-                  <YAxis domain={[0, 105]} ticks={[0, 25, 50, 75, 100]} tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#475569' }} />
-                  <Area type="monotone" dataKey="score" stroke="#2563EB" strokeWidth={2.5} fill="url(#kpWeekFill)" dot={{ r: 3, fill: '#fff', stroke: '#2563EB', strokeWidth: 2 }} isAnimationActive={false} />
-                </AreaChart>
-              </ResponsiveContainer>
+              <AfterPaint placeholder={null}>
+                <WeeklyChart weekly={weekly} />
+              </AfterPaint>
             )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: 12, color: '#475569' }}>

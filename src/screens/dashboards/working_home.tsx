@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
@@ -17,10 +17,10 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
 import { cardAmount, priceText, wholePesos } from '../../utils/money';
 import { ShimmerLoading, ShimmerBox } from '../../widgets/shimmer_loading';
+import { AfterPaint } from '../../widgets/after_paint';
 import { NotificationIcon } from '../working/working_icons';
 import { barAxisMax, countText, pieSlices, type QuickStat } from './working_dashboard_logic';
 import type { DashboardState, Source } from './working_dashboard_data';
@@ -35,6 +35,10 @@ const PURPLE_TEXT = '#5046E5';
 
 /** Read by screen readers, not shown. */
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+// The home's two charts and their library come after the page is painted.
+const IncomeExpenseBars = lazy(() => import('./working_home_charts').then((m) => ({ default: m.IncomeExpenseBars })));
+const ExpenseRing = lazy(() => import('./working_home_charts').then((m) => ({ default: m.ExpenseRing })));
 
 export const cardDecoration = { bgcolor: '#fff', borderRadius: '20px', border: '1px solid #EEF0F6' } as const;
 
@@ -194,18 +198,9 @@ export function _buildIncomeExpenseComparisonChart(s: DashboardState, a: HomeAct
         Income vs Expenses
       </Typography>
       <Box sx={{ height: 150, pointerEvents: 'none' }} aria-hidden>
-        <ResponsiveContainer width="100%" height="100%">
-          <BarChart data={data} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
-            <CartesianGrid />
-            <XAxis dataKey="name" height={22} tickLine={false} tick={{ fontSize: 11, fill: GREY }} />
-            <YAxis width="auto" domain={[0, max > 0 ? max : 1]} ticks={max > 0 ? undefined : [0]} allowDecimals={false} tickFormatter={(v: number) => `₱${Math.trunc(v)}`} tick={{ fontSize: 10, fill: GREY }} />
-            <Bar dataKey="value" barSize={40} radius={[6, 6, 6, 6]} isAnimationActive={false}>
-              {data.map((d) => (
-                <Cell key={d.name} fill={d.color} />
-              ))}
-            </Bar>
-          </BarChart>
-        </ResponsiveContainer>
+        <AfterPaint placeholder={null}>
+          <IncomeExpenseBars data={data} max={max} />
+        </AfterPaint>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
         {_buildLegendItem('Income', GREEN)}
@@ -244,15 +239,9 @@ export function _buildMiniExpenseChart(s: DashboardState, a: HomeActions): React
       </Box>
       <Box sx={{ display: 'flex', height: 100, alignItems: 'center' }}>
         <Box sx={{ width: '33.333%', height: 100, pointerEvents: 'none' }} aria-hidden>
-          <ResponsiveContainer width="100%" height="100%">
-            <PieChart>
-              <Pie data={ring} dataKey="value" innerRadius={30} outerRadius={45} paddingAngle={2} startAngle={90} endAngle={-270} isAnimationActive={false} labelLine={false} label={PieLabel} stroke="none">
-                {ring.map((r) => (
-                  <Cell key={r.name} fill={r.color} />
-                ))}
-              </Pie>
-            </PieChart>
-          </ResponsiveContainer>
+          <AfterPaint placeholder={null}>
+            <ExpenseRing ring={ring} />
+          </AfterPaint>
         </Box>
         <Box component="ul" sx={{ flex: 1, listStyle: 'none', m: 0, p: 0, pl: 1.5, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           {slices.map((sl) => (
@@ -271,18 +260,6 @@ export function _buildMiniExpenseChart(s: DashboardState, a: HomeActions): React
         <ArrowForwardRounded sx={{ fontSize: 16 }} />
       </Box>
     </ButtonBase>
-  );
-}
-
-function PieLabel(props: { cx?: number; cy?: number; midAngle?: number; innerRadius?: number; outerRadius?: number; payload?: { label: string | null } }): ReactNode {
-  const { cx = 0, cy = 0, midAngle = 0, innerRadius = 0, outerRadius = 0, payload } = props;
-  if (!payload?.label) return null;
-  const r = (innerRadius + outerRadius) / 2;
-  const rad = (-midAngle * Math.PI) / 180;
-  return (
-    <text x={cx + r * Math.cos(rad)} y={cy + r * Math.sin(rad)} fill="#fff" fontSize={8} fontWeight={700} textAnchor="middle" dominantBaseline="central">
-      {payload.label}
-    </text>
   );
 }
 

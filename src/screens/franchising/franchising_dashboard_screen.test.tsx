@@ -47,6 +47,12 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 });
 
+/** The pages not shown are built right after the shown one is first drawn. */
+const afterFirstPaint = async () => {
+  await act(async () => vi.advanceTimersByTime(0));
+  await flush();
+};
+
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   act(() => ScaffoldMessenger.clearSnackBars());
@@ -66,6 +72,7 @@ describe('franchising dashboard', () => {
     expect(calls.content).not.toHaveBeenCalled();
     await act(async () => fail(new FranchisingException('Failed to load dashboard: 500')));
     await flush();
+    await afterFirstPaint();
     expect(screen.getByText('Exception: Failed to load dashboard: 500')).toBeInTheDocument();
     const after = counts(calls);
     expect([after.content, after.events, after.reports, after.expenses]).toEqual([1, 1, 1, 1]);
@@ -101,6 +108,7 @@ describe('franchising dashboard', () => {
     calls.dashboard.mockResolvedValue(summary(1));
     renderDashboard();
     await flush();
+    await afterFirstPaint();
     const nav = within(screen.getByRole('navigation', { name: 'Dashboard tabs' }));
     const before = counts(calls);
     for (const [label, title] of [['Content', 'Content Management'], ['Expenses', 'Expense Tracker'], ['Reports', 'Reports & Analytics'], ['Home', 'Dashboard']]) {

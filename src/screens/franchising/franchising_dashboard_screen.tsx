@@ -21,7 +21,7 @@ import type { FranchisingDashboardData } from '../../models/franchising_models';
 import { haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
-import { FranchisingApiService, failureText } from '../../services/franchising_api_service';
+import { failureText } from '../../services/franchising_api_service';
 import { Navigator, ScaffoldMessenger, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../toolkit';
 import { withOpacity } from '../../utils/colors';
 import { debugLog } from '../../utils/debug_log';
@@ -29,6 +29,7 @@ import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { Orb } from '../../widgets/glass';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { CenteredSpinner, FR, SNACK } from './franchising_parts';
+import { franchisingFirstReads } from './franchising_first_reads';
 import { FranchisingChatTab } from './chat_tab';
 import { FranchisingContentTab } from './content_tab';
 import { FranchisingEventsTab } from './events_tab';
@@ -205,7 +206,6 @@ function _buildBackgroundOrbs(): ReactNode {
 export function FranchisingDashboardScreen(): ReactNode {
   useSignedIn();
   const mounted = useMounted();
-  const client = FranchisingApiService.instance;
   const chat = ChatService.instance;
   const [index, setIndex] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -221,7 +221,7 @@ export function FranchisingDashboardScreen(): ReactNode {
   const _loadDashboardData = async (): Promise<void> => {
     setLoading(true);
     try {
-      const data = await client.getDashboard();
+      const data = await franchisingFirstReads.dashboard();
       if (!mounted.current) return;
       setSummary(data);
       setSummaryError(null);

@@ -6,7 +6,7 @@ import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { AuthService } from '../../services/auth_service';
-import { NonWorkingService } from '../../services/non_working_service';
+import { nonWorkingFirstReads } from './non_working_first_reads';
 import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -151,7 +151,7 @@ export const _HomeTab = function HomeTab(): ReactNode {
     const ticket = ++latest.current;
     setLoading(true);
     setError(null);
-    const result = await NonWorkingService.instance.getDashboard();
+    const result = await nonWorkingFirstReads.dashboard();
     if (!mounted.current || ticket !== latest.current) return;
     if (result.success) setData(isJsonObject(result['data']) ? result['data'] : {});
     else setError(textOf(result['message']));

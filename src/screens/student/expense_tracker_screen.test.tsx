@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ChatService } from '../../services/chat_service';
 import { ExpenseService, type ExpenseQuery, type ExpenseResult } from '../../services/expense_service';
@@ -41,7 +41,10 @@ describe('allowance page', () => {
     const y = new Date().getFullYear();
     expect(spy.mock.calls.map((c) => [c[0]?.year, c[0]?.month])).toEqual(expect.arrayContaining([[y, month], [y, undefined]]));
     expect(screen.getByTestId('tx-row')).toHaveTextContent('Food');
-    expect(screen.getByTestId('savings-rate')).toHaveTextContent('75.0%');
+    // The statistics are made when their tab first opens.
+    expect(screen.queryByTestId('savings-rate')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Statistics' }));
+    expect(await screen.findByTestId('savings-rate')).toHaveTextContent('75.0%');
     expect(screen.getByTestId('expense-ratio')).toHaveTextContent('25%');
     expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
   });
@@ -56,6 +59,8 @@ describe('allowance page', () => {
     render(<ExpenseTrackerScreen />);
     const user = userEvent.setup();
     expect(await screen.findAllByTestId('tx-row')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('tab', { name: 'Statistics' }));
+    await screen.findByTestId('net-savings');
     const unchanged = () => {
       expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
       expect(screen.getByTestId('savings-card')).toHaveTextContent('Net Savings');

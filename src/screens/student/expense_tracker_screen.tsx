@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Fab, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
@@ -26,8 +26,10 @@ import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { recordId } from '../dashboards/transaction_form_logic';
 import { _toDouble, totalsOf, unreadBadgeText } from './allowance_logic';
-import { _StatisticsTab } from './allowance_statistics';
 import { EXPENSE_COLOR, INCOME_COLOR, _TransactionSheet, _snack } from './transaction_sheet';
+
+// The statistics and their charts load when that tab is first opened.
+const _StatisticsTab = lazy(() => import('./allowance_statistics').then((m) => ({ default: m._StatisticsTab })));
 
 const ACCENT = '#16A34A';
 const MUTED = '#64748B';
@@ -61,6 +63,8 @@ export function ExpenseTrackerScreen(): ReactNode {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [unread, setUnread] = useState(0);
   const [tab, setTab] = useState(0);
+  const [statsOpened, setStatsOpened] = useState(false);
+  if (tab === 1 && !statsOpened) setStatsOpened(true);
   const [entrance, setEntrance] = useState(0);
   const [pulse, setPulse] = useState(false);
   const loadSeq = useRef(0);
@@ -382,12 +386,11 @@ export function ExpenseTrackerScreen(): ReactNode {
                       <_ErrorState message={loadError} onRetry={() => void _loadData()} />
                     </Box>
                   ) : (
-                    <_StatisticsTab
-                      records={yearTransactions}
-                      type={view.type}
-                      statsYear={view.statsYear}
-                      onYearChange={(y) => setFilters({ statsYear: y })}
-                    />
+                    statsOpened && (
+                      <Suspense fallback={null}>
+                        <_StatisticsTab records={yearTransactions} type={view.type} statsYear={view.statsYear} onYearChange={(y) => setFilters({ statsYear: y })} />
+                      </Suspense>
+                    )
                   )}
                 </PullToRefresh>
               </Box>

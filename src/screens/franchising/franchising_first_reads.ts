@@ -1,0 +1,7 @@
+import { FranchisingApiService } from '../../services/franchising_api_service';
+import { firstReads } from '../../services/prefetch';
+
+/** The dashboard's summary, which the pages wait for. */
+export const franchisingFirstReads = firstReads('franchising', {
+  dashboard: () => FranchisingApiService.instance.getDashboard(),
+});

@@ -1,0 +1,62 @@
+// Reads started during the sign-in screen's wait, for the dashboard about to open. Each reply is handed to the read
+// it stands for once; the backend gets the same requests as without it, only sooner.
+
+type Read = () => Promise<unknown>;
+
+/** A reply read ahead and not yet taken is dropped after this long (the read is then made afresh). */
+const KEEP_MS = 15_000;
+const ahead = new Map<string, { at: number; reply: Promise<unknown> }>();
+/** Reads a dashboard has already made itself: starting them ahead now would ask twice. */
+const made = new Set<string>();
+
+function readAhead(key: string, read: Read): void {
+  if (made.has(key) || ahead.has(key)) return;
+  const reply = read();
+  // A failure is the taker's to see; one never taken is no unhandled rejection.
+  reply.catch(() => undefined);
+  ahead.set(key, { at: Date.now(), reply });
+}
+
+function readOnce<T>(key: string, read: () => Promise<T>): Promise<T> {
+  made.add(key);
+  const entry = ahead.get(key);
+  ahead.delete(key);
+  return entry && Date.now() - entry.at < KEEP_MS ? (entry.reply as Promise<T>) : read();
+}
+
+export type FirstReads<R extends Record<string, Read>> = R & { readAhead: () => void };
+
+/**
+ * A dashboard's first reads under one name: calling one gives the reply read ahead (once) or reads now;
+ * `readAhead()` starts them all, and `code` (what the first page draws right after them). Only reads without side
+ * effects belong here.
+ */
+export function firstReads<R extends Record<string, Read>>(area: string, reads: R, code?: () => Promise<unknown>): FirstReads<R> {
+  const taken = {} as Record<string, Read>;
+  for (const [name, read] of Object.entries(reads)) taken[name] = () => readOnce(`${area}/${name}`, read);
+  return Object.assign(taken as R, {
+    readAhead: () => {
+      for (const [name, read] of Object.entries(reads)) readAhead(`${area}/${name}`, read);
+      code?.().catch(() => undefined);
+    },
+  });
+}
+
+// Each dashboard's first reads, in modules small enough to load before the dashboard's own code.
+const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
+  '/student/dashboard': async () => (await import('../screens/dashboards/student_first_reads')).studentFirstReads,
+  '/instructor/dashboard': async () => (await import('../screens/dashboards/instructor_first_reads')).instructorFirstReads,
+  '/non-working/dashboard': async () => (await import('../screens/non_working/non_working_first_reads')).nonWorkingFirstReads,
+  '/franchising/dashboard': async () => (await import('../screens/franchising/franchising_first_reads')).franchisingFirstReads,
+  '/guest/dashboard': async () => (await import('../screens/dashboards/guest_first_reads')).guestFirstReads,
+};
+
+/** A new sign-in: starts the first reads of the dashboard at `route`, forgetting any of an earlier session. */
+export function prefetchDashboardReads(route: string): void {
+  ahead.clear();
+  made.clear();
+  void DASHBOARDS[route]?.().then(
+    (reads) => reads.readAhead(),
+    () => undefined,
+  );
+}

@@ -77,7 +77,7 @@ describe('GuestApiService reads', () => {
 
   it.each(ops.slice(1))('%s: an object where the list is read is a failure', async (_name, op) => {
     answer(200, { success: true, data: {} });
-    expect((await op(fresh())).success).toBe(false);
+    expect((await op(fresh())).message).toBe("The server's reply could not be read.");
   });
 
   it.each([

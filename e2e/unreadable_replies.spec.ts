@@ -242,3 +242,22 @@ test('the franchising ledger fails on replies it cannot read, with no figures ab
     await expect(tab.getByTestId('net-balance')).toContainText('₱');
   }
 });
+
+test('the guest\'s document library fails on replies it cannot read, and Retry brings the documents back', async ({ page, backendUrl }) => {
+  const fault = faulter(backendUrl);
+  const bar = (name: string) => page.getByTestId('pill-bar').getByRole('button', { name, exact: true });
+  const cards = page.getByRole('list', { name: 'Documents' }).getByTestId('document-card');
+  await signIn(page, 'guest');
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  for (const bad of badBodies('list')) {
+    await fault('GET', '/guest/documents', bad);
+    await page.reload();
+    await bar('Docs').click();
+    await expect(retry(page)).toBeVisible();
+    await expect(cards).toHaveCount(0);
+    await expect(page.getByText(/^No documents/)).toHaveCount(0);
+    await snap(page, `unreadable-guest-docs-${bad[0]}`);
+    await retry(page).click();
+    await expect(cards.first()).toBeVisible();
+  }
+});

@@ -114,6 +114,7 @@ describe('results per endpoint and status', () => {
     ['a chat reply with neither contacts nor groups', (s: ChatService) => s.initializeChat(), { success: true, data: {} }],
     ['a chat reply whose data is a list', (s: ChatService) => s.initializeChat(), { success: true, data: [] }],
     ['a messages reply without data', (s: ChatService) => s.getMessages(4), { success: true }],
+    ['a messages reply whose data is an object', (s: ChatService) => s.getGroupMessages(5), { success: true, data: {} }],
     ['an unread count whose data is a list', (s: ChatService) => s.getUnreadCount(), { success: true, data: [] }],
   ])('fails on %s', async (_label, call, body) => {
     always(200, body);

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { ChatContact, ChatFormatError, ChatGroup, ChatMessage, ChatUser, Conversation } from '../models/chat_models';
 import { http } from '../platform/http';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
-import { failureMessage, isJsonObject, readReplyObject, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
+import { failureMessage, isJsonObject, readReplyObject, replyListAt, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { AuthService } from './auth_service';
 import { onSessionEnd } from './session';
 import { startPoll } from '../utils/poll';
@@ -307,9 +307,8 @@ export class ChatService {
       if (res.status === 200) {
         const reply = decodeObject(res.body);
         if (reply['success'] === true) {
-          // A page without "data" is unreadable; an empty page comes as an empty list.
-          if (!present(reply['data'])) throw new UnreadableReplyError('"data" is missing');
-          const page = readList(reply['data'], 'data', ChatMessage.fromJson);
+          // A page without a "data" list is unreadable; an empty page comes as an empty list.
+          const page = readList(replyListAt(reply), 'data', ChatMessage.fromJson);
           const entry = this._messageCache.get(key) ?? [];
           this._messageCache.set(key, after === undefined ? mergeMessages([], page) : mergeMessages(entry, page));
           const newest = page.reduce((max, m) => Math.max(max, m.id), -Infinity);

@@ -68,9 +68,16 @@ describe('GuestApiService reads', () => {
     });
   });
 
+  it('a dashboard without its counters is a failure, with them a success', async () => {
+    answer(200, { success: true, data: { featured_documents: [] } });
+    expect((await fresh().getDashboard()).message).toBe("The server's reply could not be read.");
+    answer(200, { success: true, data: { stats: { total_documents: 3 } } });
+    expect((await fresh().getDashboard()).data?.stats.totalDocuments).toBe(3);
+  });
+
   it.each(ops.slice(1))('%s: an object where the list is read is a failure', async (_name, op) => {
     answer(200, { success: true, data: {} });
-    expect((await op(fresh())).success).toBe(false);
+    expect((await op(fresh())).message).toBe("The server's reply could not be read.");
   });
 
   it.each([

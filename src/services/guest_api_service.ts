@@ -5,7 +5,7 @@ import { TooLargeError } from '../platform/size_limit';
 import { preferences } from '../platform/preferences';
 import { Content, DashboardData, Document, Notification } from '../models/guest_models';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
-import { failureMessage, isJsonObject, readReplyObject, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
+import { failureMessage, isJsonObject, readReplyObject, replyListAt, replyObjectAt, type JsonObject } from '../utils/json';
 import { strict } from '../utils/strict_json';
 import { onSessionEnd, VERIFIED_DOCUMENTS_KEY } from './session';
 
@@ -112,8 +112,8 @@ export class GuestApiService {
 
   private listOf<T>(body: JsonObject, reader: (o: JsonObject) => T, notices = false): T[] {
     // No list under "data" is not an empty page: the portal's content is unknown.
-    const items = strict.list(body, 'data', reader);
-    if (items === null) throw new UnreadableReplyError('"data" is missing');
+    replyListAt(body);
+    const items = strict.list(body, 'data', reader) ?? [];
     const meta = strict.object(body, 'meta');
     if (meta) {
       PaginationMeta.fromJson(meta);
@@ -125,7 +125,10 @@ export class GuestApiService {
 
   getDashboard(): Promise<GuestApiResponse<DashboardData>> {
     return this.read('📤 GET Dashboard: ', 'Get dashboard error: ', 'Failed to fetch dashboard data', this.url('/dashboard'), (body) => {
-      return DashboardData.fromJson(replyObjectAt(body));
+      const data = replyObjectAt(body);
+      // The counters come from "stats": without it they would be zeros the backend never sent.
+      replyObjectAt(data, 'stats');
+      return DashboardData.fromJson(data);
     });
   }
 

@@ -44,10 +44,10 @@ function logLines(): () => string[] {
 const s = () => NonWorkingService.instance;
 type Op = [string, () => Promise<NonWorkingResult>, string[], string, string, unknown];
 const ops: Op[] = [
-  ['getDashboard', () => s().getDashboard(), ['data'], 'Failed to load dashboard', '📤 GET /guest/dashboard → ', { x: 1 }],
+  ['getDashboard', () => s().getDashboard(), ['data'], 'Failed to load dashboard', '📤 GET /guest/dashboard → ', { stats: {} }],
   ['getContents', () => s().getContents('all'), ['data', 'meta'], 'Failed to load contents', '📤 GET /guest/contents → ', [{ x: 1 }]],
   ['getContent', () => s().getContent(15), ['data', 'related_contents'], 'Failed to load content', '📤 GET /guest/contents/15 → ', { x: 1 }],
-  ['search', () => s().search('a b'), ['data'], 'Search failed', '📤 GET /guest/search?q=a b → ', { x: 1 }],
+  ['search', () => s().search('a b'), ['data'], 'Search failed', '📤 GET /guest/search?q=a b → ', { documents: [] }],
   ['viewDocument', () => s().viewDocument(4), ['data'], 'Failed to view document', '📤 GET /guest/documents/4/view → ', { x: 1 }],
 ];
 const documents = (): Promise<NonWorkingResult> => s().getDocuments(1, '', null, 'latest');
@@ -75,6 +75,21 @@ describe('NonWorkingService reads', () => {
     ...ops.map(([name, op, , , , data]): [string, () => Promise<NonWorkingResult>, 'object' | 'list'] => [name, op, Array.isArray(data) ? 'list' : 'object']),
     ['getDocuments', documents, 'list'],
   ];
+  it.each([
+    ['documents alone', { documents: [{ id: 1 }] }, true],
+    ['contents alone', { contents: [] }, true],
+    ['neither list', { query: 'ab' }, false],
+    ['lists of the wrong type', { documents: {}, contents: 'x' }, false],
+  ])('search results with %s', async (_label, data, ok) => {
+    answer(200, { success: true, data });
+    expect((await s().search('ab')).success).toBe(ok);
+  });
+
+  it('a dashboard without its counters is unreadable', async () => {
+    answer(200, { success: true, data: { recent_documents: [] } });
+    expect(await s().getDashboard()).toEqual({ success: false, message: "The server's reply could not be read." });
+  });
+
   it('a documents page may come as a paginator holding its list', async () => {
     answer(200, { success: true, data: { data: [{ id: 1 }], current_page: 1 } });
     expect(await documents()).toMatchObject({ success: true, data: { data: [{ id: 1 }] } });

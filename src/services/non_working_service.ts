@@ -14,12 +14,19 @@ function bodyObject(text: string): JsonObject {
 }
 
 /** What a read's "data" must be for the screen to show it; anything else is unreadable, not "nothing". */
-type DataShape = 'object' | 'list' | 'page';
+type DataShape = 'object' | 'list' | 'page' | 'results' | 'dashboard';
 const checkData: Record<DataShape, (body: JsonObject) => unknown> = {
   object: replyObjectAt,
   list: replyListAt,
   // A list, or a paginator object holding its list under its own "data".
   page: (body) => (isJsonObject(body['data']) ? replyListAt(body['data']) : replyListAt(body)),
+  // The home's counters come from "stats": without it they would be zeros the backend never sent.
+  dashboard: (body) => replyObjectAt(replyObjectAt(body), 'stats'),
+  // Search results: an object holding at least one of its two lists; neither is not "no results".
+  results: (body) => {
+    const data = replyObjectAt(body);
+    if (!Array.isArray(data['documents'])) replyListAt(data, 'contents');
+  },
 };
 
 function pick(body: JsonObject, keys: string[]): NonWorkingResult {
@@ -86,7 +93,7 @@ export class NonWorkingService {
   }
 
   getDashboard(): Promise<NonWorkingResult> {
-    return this.read('getDashboard', '📤 GET /guest/dashboard → ', this.url('/dashboard'), ['data'], 'object', () => failed('Failed to load dashboard'));
+    return this.read('getDashboard', '📤 GET /guest/dashboard → ', this.url('/dashboard'), ['data'], 'dashboard', () => failed('Failed to load dashboard'));
   }
 
   getContents(category?: string | null): Promise<NonWorkingResult> {
@@ -118,7 +125,7 @@ export class NonWorkingService {
 
   search(query: string): Promise<NonWorkingResult> {
     const q = new URLSearchParams({ q: query });
-    return this.read('search', `📤 GET /guest/search?q=${query} → `, this.url('/search', q), ['data'], 'object', () => failed('Search failed'));
+    return this.read('search', `📤 GET /guest/search?q=${query} → `, this.url('/search', q), ['data'], 'results', () => failed('Search failed'));
   }
 
   viewDocument(id: number): Promise<NonWorkingResult> {

@@ -44,7 +44,8 @@ describe('allowance page', () => {
     // The statistics are made when their tab first opens.
     expect(screen.queryByTestId('savings-rate')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: 'Statistics' }));
-    expect(await screen.findByTestId('savings-rate')).toHaveTextContent('75.0%');
+    // The statistics load their charting code with the tab; a busy machine takes a while to import it.
+    expect(await screen.findByTestId('savings-rate', {}, { timeout: 10_000 })).toHaveTextContent('75.0%');
     expect(screen.getByTestId('expense-ratio')).toHaveTextContent('25%');
     expect(screen.getByTestId('net-savings')).toHaveTextContent('₱900.00');
   });

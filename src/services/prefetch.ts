@@ -47,6 +47,7 @@ const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
   '/admin/dashboard': async () => (await import('../screens/dashboards/admin_first_reads')).adminFirstReads,
   '/student/dashboard': async () => (await import('../screens/dashboards/student_first_reads')).studentFirstReads,
   '/instructor/dashboard': async () => (await import('../screens/dashboards/instructor_first_reads')).instructorFirstReads,
+  '/working/dashboard': async () => (await import('../screens/dashboards/working_first_reads')).signInReads,
   '/non-working/dashboard': async () => (await import('../screens/non_working/non_working_first_reads')).nonWorkingFirstReads,
   '/franchising/dashboard': async () => (await import('../screens/franchising/franchising_first_reads')).franchisingFirstReads,
   '/guest/dashboard': async () => (await import('../screens/dashboards/guest_first_reads')).guestFirstReads,

@@ -112,7 +112,7 @@ export function useGuestDashboardData() {
   }, [mounted]);
 
   const _loadUnreadCount = useCallback(async () => {
-    const result = await ChatService.instance.getUnreadCount();
+    const result = await guestFirstReads.unread();
     if (result.success === true && mounted.current) setUnreadCount(result.total ?? 0);
   }, [mounted]);
 

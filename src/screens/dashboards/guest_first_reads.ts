@@ -1,3 +1,4 @@
+import { ChatService } from '../../services/chat_service';
 import { ExpenseService } from '../../services/expense_service';
 import { GuestApiService } from '../../services/guest_api_service';
 import { firstReads } from '../../services/prefetch';
@@ -8,13 +9,17 @@ export function firstLedgerQueries(now = new Date()) {
   return { list: { type: undefined, month: now.getMonth() + 1, year, perPage: 50 }, annual: { type: undefined, year, perPage: 100 } };
 }
 
-/** The home's summary and the ledger; its overview ring's code comes along, as it is drawn right after them. */
+/**
+ * The first load's reads: the home's summary, the ledger and the chat badge's count (the home waits for all of
+ * them); its overview ring's code comes along, as it is drawn right after them.
+ */
 export const guestFirstReads = firstReads(
   'guest',
   {
     dashboard: () => GuestApiService.instance.getDashboard(),
     list: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().list),
     annual: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().annual),
+    unread: () => ChatService.instance.getUnreadCount(),
   },
   () => import('./guest_overview_chart'),
 );

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../../config';
 import { AuthService } from '../../services/auth_service';
+import { prefetchDashboardReads } from '../../services/prefetch';
 import { WorkingApiService } from '../../services/working_api_service';
 import { ScaffoldMessenger } from '../../toolkit';
 import { REFRESH_FAILED, useWorkingDashboardData } from './working_dashboard_data';
@@ -94,6 +95,40 @@ describe('working dashboard loading', () => {
       await first;
     });
     expect(result.current.state.summary.balance).toBe(500);
+  });
+
+  it('takes the replies read during the sign-in wait: each request made once, the statistics after the dashboard', async () => {
+    vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(null);
+    backend(() => 60);
+    const seen: string[] = [];
+    const onStart = ({ request }: { request: Request }) => void seen.push(request.url.slice(base.length));
+    server.events.on('request:start', onStart);
+    try {
+      prefetchDashboardReads('/working/dashboard');
+      await waitFor(() => expect(seen).toHaveLength(9));
+      const { result } = renderHook(() => useWorkingDashboardData(api()));
+      await waitFor(() => expect(result.current.state.pageLoading).toBe(false));
+      await waitFor(() => expect(result.current.state.chatUnreadTotal).toBe(3));
+      expect(result.current.state.summary.balance).toBe(60);
+      expect(result.current.state.stats?.totalSavedAds).toBe(2);
+      expect([...seen].sort()).toEqual([
+        '/chat/unread-count',
+        '/expenses/summary?period=all',
+        '/expenses/summary?period=all',
+        '/working/ads/saved?per_page=3',
+        '/working/ads?per_page=5',
+        '/working/dashboard',
+        '/working/events?filter=upcoming&per_page=5',
+        '/working/notifications?per_page=10',
+        '/working/stats',
+      ]);
+      expect(seen.indexOf('/working/stats')).toBeGreaterThan(seen.indexOf('/working/dashboard'));
+      // A refresh reads afresh.
+      await act(() => result.current._refreshData());
+      expect(seen).toHaveLength(18);
+    } finally {
+      server.events.removeListener('request:start', onStart);
+    }
   });
 
   it('a failed first load is marked failed, not zero; a failed reload keeps the figures and says so once', async () => {

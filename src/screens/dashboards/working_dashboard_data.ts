@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
 import { WorkingApiService, type WorkingResult } from '../../services/working_api_service';
@@ -7,6 +7,7 @@ import { Ad, DashboardData, Event, NotificationModel, UserStats, readList } from
 import { ScaffoldMessenger, useMounted } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject } from '../../utils/json';
+import { workingFirstReads } from './working_first_reads';
 import { buildQuickStats, categoriesFrom, summaryFrom, type ExpenseCategory, type FinancialSummary, type QuickStat } from './working_dashboard_logic';
 
 /** The sources a section draws from; each remembers whether it ever loaded and whether its last load failed. */
@@ -66,6 +67,8 @@ export function useWorkingDashboardData(api: WorkingApiService) {
   // What the loaders wrote last, for the quick stats built at the end of a full load.
   const latest = useRef<DashboardState>(state);
   const seq = useRef<Record<string, number>>({});
+  // The first of each read may take the reply the sign-in screen started.
+  const reads = useMemo(() => workingFirstReads(api), [api]);
 
   const patch = useCallback(
     (p: Partial<DashboardState> | ((s: DashboardState) => Partial<DashboardState>)) => {
@@ -97,15 +100,18 @@ export function useWorkingDashboardData(api: WorkingApiService) {
 
   const _loadDashboardStats = async (): Promise<boolean> => {
     const isLatest = begin('stats');
+    const replies = await reads.dashboard();
     try {
-      const dashboard = await api.getDashboard();
+      if (!replies.dashboard.ok) throw replies.dashboard.error;
+      const dashboard = replies.dashboard.value;
       // Its record is read to check the reply; the statistics come from their own endpoint either way.
       if (dashboard.success && isJsonObject(dashboard.data)) DashboardData.fromJson(dashboard.data);
     } catch (e) {
       debugLog('Error loading dashboard stats: ', errorText(e));
     }
     try {
-      const r = await api.getUserStats();
+      if (!replies.stats.ok) throw replies.stats.error;
+      const r = replies.stats.value;
       if (!r.success || !isJsonObject(r.data)) throw new Error(r.message ?? 'unreadable statistics');
       const stats = UserStats.fromJson(r.data);
       if (isLatest()) patch((s) => ({ stats, ...outcome('stats', true)(s) }));
@@ -134,15 +140,15 @@ export function useWorkingDashboardData(api: WorkingApiService) {
       }
     };
 
-  const _loadUpcomingEvents = listLoader('events', 'events', () => api.getEvents('upcoming', 5), Event.fromJson, 'Error loading events: ');
-  const _loadRecentAds = listLoader('ads', 'recentAds', () => api.getAds(5), Ad.fromJson, 'Error loading ads: ');
-  const _loadNotifications = listLoader('notifications', 'notifications', () => api.getNotifications(10), NotificationModel.fromJson, 'Error loading notifications: ');
+  const _loadUpcomingEvents = listLoader('events', 'events', reads.events, Event.fromJson, 'Error loading events: ');
+  const _loadRecentAds = listLoader('ads', 'recentAds', reads.ads, Ad.fromJson, 'Error loading ads: ');
+  const _loadNotifications = listLoader('notifications', 'notifications', reads.notifications, NotificationModel.fromJson, 'Error loading notifications: ');
 
   const _loadSavedAds = async (): Promise<boolean> => {
     const isLatest = begin('saved');
     patch({ savedAdsLoading: true });
     try {
-      const r = await api.getSavedAds(3);
+      const r = await reads.saved();
       if (!r.success) throw new Error(r.message);
       const list = readList(r.data, Ad.fromJson);
       if (isLatest()) patch((s) => ({ savedAds: list, savedAdsLoading: false, ...outcome('saved', true)(s) }));
@@ -158,7 +164,7 @@ export function useWorkingDashboardData(api: WorkingApiService) {
     const isLatest = begin('summary');
     patch({ summaryLoading: true });
     try {
-      const r = await api.getExpenseSummary();
+      const r = await reads.summary();
       if (!r.success || r.data == null) throw new Error(r.message ?? 'no summary');
       if (!isJsonObject(r.data)) throw new Error('summary is not an object');
       const summary = summaryFrom(r.data);
@@ -175,7 +181,7 @@ export function useWorkingDashboardData(api: WorkingApiService) {
     const isLatest = begin('categories');
     patch({ categoriesLoading: true });
     try {
-      const r = await api.getExpenseSummary();
+      const r = await reads.categories();
       if (!r.success || r.data == null) throw new Error(r.message ?? 'no summary');
       if (!isJsonObject(r.data)) throw new Error('summary is not an object');
       const categories = categoriesFrom(r.data['expense_by_category']);
@@ -191,7 +197,7 @@ export function useWorkingDashboardData(api: WorkingApiService) {
   const _loadChatUnreadCount = async () => {
     const isLatest = begin('chat');
     try {
-      const r = await api.getChatUnreadCount();
+      const r = await reads.chat();
       if (!r.success) return;
       const data = isJsonObject(r.data) ? r.data : {};
       const total = typeof data['total'] === 'number' ? data['total'] : 0;

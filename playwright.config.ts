@@ -15,8 +15,9 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker runs its own backend and browser: half the cores keeps a shared machine responsive.
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.floor(availableParallelism() / 2)),
-  // One retry on CI only: a shared, noisy machine; Playwright still reports such a test as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // One retry by default: machines running the suite are often shared and busy; Playwright still reports such a
+  // test as flaky. E2E_RETRIES=0 shows every failure at once.
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

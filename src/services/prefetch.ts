@@ -44,6 +44,7 @@ export function firstReads<R extends Record<string, Read>>(area: string, reads: 
 
 // Each dashboard's first reads, in modules small enough to load before the dashboard's own code.
 const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
+  '/admin/dashboard': async () => (await import('../screens/dashboards/admin_first_reads')).adminFirstReads,
   '/student/dashboard': async () => (await import('../screens/dashboards/student_first_reads')).studentFirstReads,
   '/instructor/dashboard': async () => (await import('../screens/dashboards/instructor_first_reads')).instructorFirstReads,
   '/non-working/dashboard': async () => (await import('../screens/non_working/non_working_first_reads')).nonWorkingFirstReads,

@@ -21,6 +21,7 @@ import { readWrittenDate, recordId } from './transaction_form_logic';
 import { GREEN, GREY, LoadFailed, RED, readableEntries } from './tracker_parts';
 import { AddTransactionScreen } from './add_transaction_screen';
 import { EditTransactionScreen } from './edit_transaction_screen';
+import { adminFirstReads } from './admin_first_reads';
 
 const ORANGE = '#F97316';
 const FILTERS = ['All', 'Income', 'Expense'] as const;
@@ -64,7 +65,7 @@ export function TrackerTab(): ReactNode {
     setTransactions([]);
     setLoading(true);
     try {
-      const [list, sum] = await Promise.all([service.getExpenses({ perPage: 20 }), service.refreshSummary()]);
+      const [list, sum] = await Promise.all([adminFirstReads.list(), adminFirstReads.summary()]);
       if (!mounted.current || load !== latestLoad.current) return;
       if (list.success !== true) {
         setLoading(false);
@@ -86,7 +87,7 @@ export function TrackerTab(): ReactNode {
       setError('An error occurred while loading data');
       _showError('An error occurred while loading data');
     }
-  }, [service, mounted, _showError]);
+  }, [mounted, _showError]);
 
   useEffect(() => {
     void _loadData();

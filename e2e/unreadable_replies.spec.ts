@@ -129,6 +129,7 @@ test('the working home and the ads page fail on replies they cannot read, and Re
     // The page reads its ads once, when it opens.
     await page.route('**/api/working/ads?per_page=20', (r) => r.fulfill({ status: 200, contentType: contentType ?? 'application/json', body }), { times: 1 });
     await page.reload();
+    await expect(page.getByTestId('card-balance')).toBeVisible();
     await nav('Ads').click();
     await expect(page.getByText('Could not load the ads.')).toBeVisible();
     await expect(page.getByText('No Ads Found')).toHaveCount(0);
@@ -189,7 +190,7 @@ test('the working member\'s chat list and people picker fail on replies they can
     await snap(page, `unreadable-member-chat-people-${bad[0]}`);
     await sheet.getByRole('button', { name: 'Retry' }).click();
     await expect(sheet.getByRole('list', { name: 'People' })).toBeVisible();
-    await page.keyboard.press('Escape');
+    await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/#\/working\/dashboard$/);
@@ -233,6 +234,7 @@ test('the franchising ledger fails on replies it cannot read, with no figures ab
   for (const bad of badBodies('list').filter(([label]) => label !== 'top-list')) {
     await fault('GET', '/expenses', bad);
     await page.reload();
+    await expect(page.getByTestId('franchising-home-tab')).toBeVisible();
     await nav('Expenses').click();
     await expect(tab.getByRole('alert').filter({ hasText: "The server's reply could not be read." })).toBeVisible();
     await expect(tab.getByTestId('net-balance')).toHaveText('—');
@@ -252,6 +254,8 @@ test('the guest\'s document library fails on replies it cannot read, and Retry b
   for (const bad of badBodies('list')) {
     await fault('GET', '/guest/documents', bad);
     await page.reload();
+    // The bar answers once the dashboard has drawn.
+    await expect(page.getByTestId('welcome-card')).toBeVisible();
     await bar('Docs').click();
     await expect(retry(page)).toBeVisible();
     await expect(cards).toHaveCount(0);

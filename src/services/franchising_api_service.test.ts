@@ -79,6 +79,7 @@ describe('statuses and replies of each operation', () => {
       ['null data', '{"success": true, "data": null}', false],
       ['a list as data', '{"success": true, "data": []}', false],
       ['an object where the list is read', '{"success": true, "data": {"data": {}}}', false],
+      ['a page without its list', '{"success": true, "data": {"current_page": 1, "total": 0}}', false],
       ['no figures at all', '{"success": true, "data": {}}', false],
     ])('%s', async (_what, body, unreadable) => {
       answer(200, body);

@@ -4,7 +4,7 @@ import { credentialStore } from '../platform/credential_store';
 import { http, type Headers, type HttpResponse } from '../platform/http';
 import { debugLog, stackOf } from '../utils/debug_log';
 import { FormatException } from '../utils/date_time';
-import { isJsonObject, optText, readReplyObject, UnreadableReplyError, type JsonObject } from '../utils/json';
+import { isJsonObject, optText, readReplyObject, replyListAt, replyObjectAt, UnreadableReplyError, type JsonObject } from '../utils/json';
 import { SESSION_KEYS } from './auth_service';
 
 /** A failure the client itself reports; its text form is "Exception: " and the message. */
@@ -130,15 +130,18 @@ export class FranchisingApiService {
     const url = `${this.url('/events')}?${this._listQuery(page, search, status)}`;
     return this._run(OPS.events, `📤 Fetching events from: ${url}`, (h) => http.get(url, h), (b) => {
       if (b.success !== true) throw new FranchisingException('Invalid events response format');
+      pageList(replyObjectAt(b));
       return PaginatedEventResponse.fromJson(b);
     });
   }
 
   getContent(page: number, search?: string | null, status?: string | null): Promise<PaginatedContentResponse> {
     const url = `${this.url('/content')}?${this._listQuery(page, search, status)}`;
-    return this._run(OPS.content, `📤 Fetching content from: ${url}`, (h) => http.get(url, h), (b) =>
-      PaginatedContentResponse.fromJson(requireData(b, 'Invalid content response format')),
-    );
+    return this._run(OPS.content, `📤 Fetching content from: ${url}`, (h) => http.get(url, h), (b) => {
+      const paginator = requireData(b, 'Invalid content response format');
+      pageList(paginator);
+      return PaginatedContentResponse.fromJson(paginator);
+    });
   }
 
   getReports(): Promise<ReportsData> {
@@ -221,6 +224,11 @@ export class FranchisingApiService {
       (b) => outcome(b, 'Bulk rejection completed'),
     );
   }
+}
+
+/** A paginator without its list of items is unreadable, not an empty page. */
+function pageList(paginator: JsonObject): void {
+  replyListAt(paginator);
 }
 
 function requireData(b: JsonObject, invalid: string): JsonObject {

@@ -27,11 +27,21 @@ describe('tracker tab balance card', () => {
     ['the summary reply', { success: true, summary: { total_income: '1500.50', total_expenses: 200, balance: 9 } }, {}, ['₱1300.50', '₱1500.50', '₱200.00']],
     ['the list reply when the summary fails', { success: false, message: 'x' }, { total_income: 10, total_expenses: 260 }, ['₱-250.00', '₱10.00', '₱260.00']],
     ['odd values as 0', { success: true, summary: { total_income: null, total_expenses: 'abc' } }, {}, ['₱0.00', '₱0.00', '₱0.00']],
+    ['no figure when neither reply carried a summary', { success: false, message: 'x' }, {}, ['—', '—', '—']],
   ])('reads %s', async (_label, summary, listSummary, shown) => {
     stub({ success: true, data: rows, summary: listSummary }, summary as ExpenseResult);
     render(<TrackerTab />);
     await screen.findAllByTestId('tracker-card');
     expect(card()).toEqual(shown);
+  });
+
+  it('shows no figure above a list that could not be read', async () => {
+    const unreadable = { success: false, message: "The server's reply could not be read." };
+    stub(unreadable, unreadable);
+    render(<TrackerTab />);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(card()).toEqual(['—', '—', '—']);
+    expect(screen.queryByText('No transactions yet')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Badge, Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -29,11 +29,6 @@ import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMoun
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
-import { EventsScreen } from '../working/events_screen';
-import { AdsScreen } from '../working/ads_screen';
-import { ProfileScreen } from '../working/profile_screen';
-import { SavedAdsScreen } from '../working/saved_ads_screen';
-import { AddExpenseScreen } from '../working/add_expense_screen';
 import { useWorkingDashboardData } from './working_dashboard_data';
 import { greeting, pageOfPosition, positionOfPage, userFirstName, userInitial } from './working_dashboard_logic';
 import {
@@ -53,6 +48,23 @@ import {
 
 // The statistics page and its ring charts load when it is first opened.
 const StatisticsScreen = lazy(() => import('../working/statistics_screen').then((m) => ({ default: m.StatisticsScreen })));
+// The other pages' code follows the home's first paint (see `loadPagesCode`), so the home does not wait for it.
+const pagesCode = {
+  events: () => import('../working/events_screen'),
+  ads: () => import('../working/ads_screen'),
+  profile: () => import('../working/profile_screen'),
+  savedAds: () => import('../working/saved_ads_screen'),
+  addExpense: () => import('../working/add_expense_screen'),
+};
+const EventsScreen = lazy(() => pagesCode.events().then((m) => ({ default: m.EventsScreen })));
+const AdsScreen = lazy(() => pagesCode.ads().then((m) => ({ default: m.AdsScreen })));
+const ProfileScreen = lazy(() => pagesCode.profile().then((m) => ({ default: m.ProfileScreen })));
+const SavedAdsScreen = lazy(() => pagesCode.savedAds().then((m) => ({ default: m.SavedAdsScreen })));
+const AddExpenseScreen = lazy(() => pagesCode.addExpense().then((m) => ({ default: m.AddExpenseScreen })));
+
+function loadPagesCode(): void {
+  for (const load of Object.values(pagesCode)) load().catch(() => undefined);
+}
 
 const DARK = '#1A1A2E';
 const MUTED = '#8A94A6';
@@ -66,7 +78,11 @@ const NAV_ITEMS = [
 
 /** A page the pager must never discard; the pager keeps every page mounted, so it shows its child unchanged. */
 function _KeepAliveTab({ child }: { child: ReactNode }): ReactNode {
-  return <Box sx={{ height: '100%', overflowY: 'auto' }}>{child}</Box>;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Suspense fallback={null}>{child}</Suspense>
+    </Box>
+  );
 }
 
 /** A round avatar: the user's photo when it loads, else the initial on dark. */
@@ -139,6 +155,13 @@ export function WorkingDashboard(): ReactNode {
     const id = requestAnimationFrame(() => setBarShown(true));
     return () => cancelAnimationFrame(id);
   }, []);
+
+  const homeShown = !state.pageLoading;
+  useEffect(() => {
+    if (!homeShown) return undefined;
+    const id = setTimeout(loadPagesCode, 0);
+    return () => clearTimeout(id);
+  }, [homeShown]);
 
   const _onTabTapped = (i: number) => {
     if (i === 2) {

@@ -1,4 +1,5 @@
 import { firstReads, prefetchDashboardReads } from './prefetch';
+import { runSessionResets } from './session';
 
 function counted(reply: () => Promise<string>) {
   const read = vi.fn(reply);
@@ -50,5 +51,14 @@ describe('first reads', () => {
     reads.readAhead();
     expect(await reads.summary()).toBe('reply 3');
     expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it("a reply read ahead for one member is never handed to the next, whichever way the session ended", async () => {
+    let n = 0;
+    const { read, reads } = counted(async () => `reply for member ${++n}`);
+    reads.readAhead();
+    await runSessionResets({ closing: false });
+    expect(await reads.summary()).toBe('reply for member 2');
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

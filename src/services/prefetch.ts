@@ -1,6 +1,8 @@
 // Reads started during the sign-in screen's wait, for the dashboard about to open. Each reply is handed to the read
 // it stands for once; the backend gets the same requests as without it, only sooner.
 
+import { onSessionEnd } from './session';
+
 type Read = () => Promise<unknown>;
 
 /** A reply read ahead and not yet taken is dropped after this long (the read is then made afresh). */
@@ -8,6 +10,11 @@ const KEEP_MS = 15_000;
 const ahead = new Map<string, { at: number; reply: Promise<unknown> }>();
 /** Reads a dashboard has already made itself: starting them ahead now would ask twice. */
 const made = new Set<string>();
+// Replies read ahead for one member are never handed to the next.
+onSessionEnd(() => {
+  ahead.clear();
+  made.clear();
+});
 
 function readAhead(key: string, read: Read): void {
   if (made.has(key) || ahead.has(key)) return;

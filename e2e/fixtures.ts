@@ -141,6 +141,34 @@ export const test = base.extend<Fixtures, { backendUrl: string }>({
 
 export { expect };
 
+/** A planned failure, delay or raw reply of the worker's backend for matching requests; a reset clears it. */
+export interface BackendFault {
+  /** "*" or absent: any method. */
+  method?: string;
+  /** Below /api; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  status?: number;
+  /** Sent as it stands (status 200 unless given). */
+  body?: string;
+  content_type?: string;
+  delay_ms?: number;
+  times?: number;
+}
+
+export function injectFault(backendUrl: string, fault: BackendFault): Promise<Response> {
+  return fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+}
+
+/** Passing replies the app cannot read: a body that is no JSON, a top level or "data" of the wrong type. */
+export const UNREADABLE_BODIES = [
+  ['empty', ''],
+  ['cut-off', '{"success":true,"data":['],
+  ['html', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+  ['list-for-object', '[]'],
+  ['object-for-list', '{}'],
+  ['null-data', '{"success":true,"data":null}'],
+] as const;
+
 /** Opens the app and signs in from the welcome carousel; resolves on the dashboard route. */
 export async function signIn(page: Page, role: SeedRole, password = PASSWORD): Promise<void> {
   await page.goto('/');

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snapSettled as shot } from './fixtures';
+import { test, expect, signIn, snapSettled as shot, injectFault, UNREADABLE_BODIES } from './fixtures';
 
 // Passing replies the app cannot read: a body that is no JSON, a top level or "data" of the wrong type.
-const BODIES = [
-  ['empty', ''],
-  ['cut-off', '{"success":true,"data":['],
-  ['html', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
-  ['list-for-object', '[]'],
-  ['object-for-list', '{}'],
-  ['null-data', '{"success":true,"data":null}'],
-] as const;
+const BODIES = UNREADABLE_BODIES;
 
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name });
 
@@ -21,7 +14,7 @@ async function openDashboard(page: Page): Promise<void> {
 test('the class list: an unreadable reply or classes of the wrong types is a failure with Retry, never "No Classes Yet"', async ({ page, backendUrl }) => {
   test.setTimeout(150_000);
   const fault = (body: string) =>
-    fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'GET', path: '/instructor/classes', body, times: 1 }) });
+    injectFault(backendUrl, { method: 'GET', path: '/instructor/classes', body, times: 1 });
   await signIn(page, 'instructor_admin');
   await openDashboard(page);
   const wrongTypes = [
@@ -47,7 +40,7 @@ test('the class list: an unreadable reply or classes of the wrong types is a fai
 test('the chat sheet: an unreadable index is a failure with Retry, never "No contacts found"', async ({ page, backendUrl }) => {
   test.setTimeout(120_000);
   const fault = (body: string) =>
-    fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'GET', path: '/chat', body, times: 1 }) });
+    injectFault(backendUrl, { method: 'GET', path: '/chat', body, times: 1 });
   await signIn(page, 'instructor_admin');
   await openDashboard(page);
   const chatButton = page.getByRole('banner').getByRole('button', { name: /^Messages/ });

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal, apiRequestsDuring } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, apiRequestsDuring, injectFault, type BackendFault } from './fixtures';
 
 const bar = (page: Page) => page.locator('[data-nw-bar]');
 // The Chat item's name starts with its unread total when it has one.
 const tab = (page: Page, name: string) => bar(page).getByRole('button', { name: new RegExp(`(^|unread )${name}$`) });
 
 test('the non-working member walks the bar, reads an article with its attachment, and sees failures recover', async ({ page, context, backendUrl, consoleErrors }) => {
-  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const fault = (body: BackendFault) => injectFault(backendUrl, body);
   // A busy inbox: the badge caps at "9+".
   await page.route('**/api/chat/unread-count', (r) => r.fulfill({ json: { success: true, data: { private: 10, groups: 2, total: 12 } } }));
   await signIn(page, 'non_working');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, injectFault, type BackendFault } from './fixtures';
 
 const bar = (page: Page) => page.locator('[data-nw-bar]');
 const tab = (page: Page, name: string) => bar(page).getByRole('button', { name: new RegExp(`(^|unread )${name}$`) });
@@ -92,7 +92,7 @@ test('home greets the member, counts the libraries, searches both, and signs out
 });
 
 test('the document library by category and name, paged to the end, reloaded on return, and recovering from a 500', async ({ page, backendUrl, consoleErrors }) => {
-  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const fault = (body: BackendFault) => injectFault(backendUrl, body);
   const byName = (await (await fetch(`${backendUrl}/api/guest/documents?per_page=15&sort=name_asc`)).json()) as { data: { title: string }[]; meta: { pagination: { total: number; last_page: number } } };
   const total = byName.meta.pagination;
   await openDashboard(page);

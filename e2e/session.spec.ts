@@ -1,7 +1,4 @@
-import { test, expect, signIn, snapSettled as snap, allowRefusal, ACCOUNTS } from './fixtures';
-
-const fault = (backendUrl: string, body: object) =>
-  fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+import { test, expect, signIn, snapSettled as snap, allowRefusal, ACCOUNTS, injectFault } from './fixtures';
 
 const storedSession = (page: import('@playwright/test').Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => ['user', 'userId', 'userEmail', 'userName', 'lastLogin'].includes(k)));
@@ -16,7 +13,7 @@ test('sign-out ends the session at once against a backend that never answers, an
   await expect(page).toHaveURL(/#\/admin\/dashboard$/);
 
   // The backend takes the logout request and never answers it.
-  await fault(backendUrl, { method: 'POST', path: '/logout', delay_ms: 600_000 });
+  await injectFault(backendUrl, { method: 'POST', path: '/logout', delay_ms: 600_000 });
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/#\/login$/, { timeout: 3000 });
@@ -37,7 +34,7 @@ test('a token the backend no longer accepts sends the member to sign-in with one
   await expect(page.getByText('Upcoming Deadlines')).toBeVisible();
 
   // The token is revoked: every student request is now refused.
-  await fault(backendUrl, { method: '*', path: '/student/*', status: 401 });
+  await injectFault(backendUrl, { method: '*', path: '/student/*', status: 401 });
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('alert').filter({ hasText: 'Session expired. Please login again.' })).toHaveCount(1);

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
-
-const fault = (backendUrl: string, body: object) =>
-  fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+import { test, expect, signIn, injectFault } from './fixtures';
 
 /** The most requests to paths starting with `prefix` that were open at the same time during `ms`. */
 async function mostOpenAtOnce(page: Page, prefix: string, ms: number): Promise<number> {
@@ -35,7 +32,7 @@ test("the chat's 3-second poll keeps one read open at a time against a slow back
   await expect(page.getByRole('log', { name: 'Messages' })).toBeVisible();
 
   // Each poll read now takes 20 s: ticks come every 3 s.
-  await fault(backendUrl, { method: 'GET', path: '/chat/messages/*', delay_ms: 20_000 });
+  await injectFault(backendUrl, { method: 'GET', path: '/chat/messages/*', delay_ms: 20_000 });
   const most = await mostOpenAtOnce(page, '/api/chat/messages/', 16_000);
   test.info().annotations.push({ type: 'poll reads open at once under a slow chat', description: String(most) });
   expect(most).toBe(1);

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snapSettled as shot } from './fixtures';
+import { test, expect, signIn, snapSettled as shot, injectFault, UNREADABLE_BODIES } from './fixtures';
 
 // Passing replies the app cannot read. "[]" is a good empty index for a list, so it is only sent where an
 // object (the home counters) is read.
-const BODIES = [
-  ['empty', ''],
-  ['cut-off', '{"success":true,"data":['],
-  ['html', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
-  ['list-for-object', '[]'],
-  ['object-for-list', '{}'],
-  ['null-data', '{"success":true,"data":null}'],
-] as const;
+const BODIES = UNREADABLE_BODIES;
 
 const UNREADABLE = "The server's reply could not be read.";
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -18,7 +11,7 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 test('student home, classes, activities and notifications: an unreadable reply is a failure with Retry, never an empty page', async ({ page, backendUrl }) => {
   test.setTimeout(180_000);
   const fault = (path: string, body: string) =>
-    fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'GET', path, body, times: 1 }) });
+    injectFault(backendUrl, { method: 'GET', path, body, times: 1 });
   await signIn(page, 'qavi_student');
   await expect(page).toHaveURL(/#\/student\/dashboard$/);
   await expect(page.getByTestId('student-home').getByRole('button', { name: /^6\s*Classes$/ })).toBeVisible();

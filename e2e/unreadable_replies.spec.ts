@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, injectFault } from './fixtures';
 
 /** 200 replies the app cannot read as the list or record it loads; each must show the screen's failure view. */
 type Bad = [label: string, body: string, contentType?: string];
@@ -17,11 +17,7 @@ function badBodies(reads: 'list' | 'object'): Bad[] {
 
 function faulter(backendUrl: string) {
   return (method: string, path: string, [, body, contentType]: Bad, times = 1) =>
-    fetch(`${backendUrl}/api/__test__/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method, path, body, content_type: contentType ?? 'application/json', times }),
-    });
+    injectFault(backendUrl, { method, path, body, content_type: contentType ?? 'application/json', times });
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: /^(Retry|Try Again)$/ }).first();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, snapSettled, allowRefusal, PASSWORD, touchDrag as drag } from './fixtures';
+import { test, expect, signIn, snap, snapSettled, allowRefusal, PASSWORD, touchDrag as drag, injectFault, type BackendFault } from './fixtures';
 
 const nav = (page: Page, label: string) => page.getByTestId(`nav-${label}`);
 
@@ -258,7 +258,7 @@ test('the profile: edit it, seen on the profile and the header; leaving asks fir
 });
 
 test('a working member with nothing yet sees empty states, and a failed first load offers Retry', async ({ page, backendUrl, consoleErrors }) => {
-  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const fault = (body: BackendFault) => injectFault(backendUrl, body);
   await fault({ method: 'GET', path: '/expenses/summary', status: 500, times: 2 });
   await fault({ method: 'GET', path: '/working/stats', status: 500, times: 1 });
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal, PASSWORD, touchDrag } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, PASSWORD, touchDrag, injectFault, type BackendFault } from './fixtures';
 
 async function settledGallery(page: Page): Promise<void> {
   await page.waitForTimeout(400); // the pages slide for 300 ms
@@ -127,7 +127,7 @@ test('statistics: each period with its own figures, then back to the dashboard',
 });
 
 test('statistics: a failed first load offers Retry; the empty member sees empty cards', async ({ page, backendUrl, consoleErrors }) => {
-  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const fault = (body: BackendFault) => injectFault(backendUrl, body);
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByLabel('Email address').fill('working.new@kopecta.org');

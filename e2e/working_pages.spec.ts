@@ -1,4 +1,4 @@
-import { test, expect, signIn, snap, allowRefusal, PASSWORD } from './fixtures';
+import { test, expect, signIn, snap, allowRefusal, PASSWORD, injectFault, type BackendFault } from './fixtures';
 
 const nav = (page: import('@playwright/test').Page, label: string) => page.getByTestId(`nav-${label}`);
 
@@ -124,7 +124,7 @@ test('events: past, all and a search; a registration from a card, a full event r
 });
 
 test('a failed first load offers Retry; a failed reload keeps the list', async ({ page, backendUrl, consoleErrors }) => {
-  const fault = (body: object) => fetch(`${backendUrl}/api/__test__/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const fault = (body: BackendFault) => injectFault(backendUrl, body);
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByLabel('Email address').fill('working.new@kopecta.org');

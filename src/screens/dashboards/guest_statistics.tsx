@@ -8,6 +8,7 @@ import { formatAxis, formatCompact, toFixedHalfUp } from '../../utils/money';
 import { readableOn, withOpacity } from '../../utils/colors';
 import { expenseRatio, ledgerOf, monthlyExpenses, rankCategories, ringValue, shareOf } from './guest_expense_logic';
 import { GREEN, GREY, LoadFailed, MONTH_NAMES, RED, savingsRate } from './tracker_parts';
+import { pieSliceLabel } from '../../widgets/pie_slice_label';
 
 const G = '#16A34A';
 const RANK_COLORS = ['#E24B4A', '#F97316', '#8B5CF6'];
@@ -127,15 +128,7 @@ export function GuestStatisticsPage({ entries, year, onYear, error, onRetry }: P
                 paddingAngle={2}
                 isAnimationActive={false}
                 labelLine={false}
-                label={({ cx, cy, midAngle, innerRadius, outerRadius, value }: { cx: number; cy: number; midAngle?: number; innerRadius: number; outerRadius: number; value: number }) => {
-                  const r = (innerRadius + outerRadius) / 2;
-                  const a = (-(midAngle ?? 0) * Math.PI) / 180;
-                  return (
-                    <text x={cx + r * Math.cos(a)} y={cy + r * Math.sin(a)} fill="#fff" fontSize={11} fontWeight={700} textAnchor="middle" dominantBaseline="central">
-                      {toFixedHalfUp(shareOf(value, expense), 0)}%
-                    </text>
-                  );
-                }}
+                label={pieSliceLabel((i) => `${toFixedHalfUp(shareOf(data[i].total, expense), 0)}%`, 11)}
               >
                 {data.map((d, i) => (
                   <Cell key={d.name} fill={categoryColor(i)} stroke="none" />

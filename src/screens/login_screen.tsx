@@ -86,9 +86,11 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   const user = await auth.getCurrentUser();
   if (!mounted.current || !user) return;
   const route = _getDashboardRouteForRole(user);
-  // The dashboard's code and its first reads start during the wait below rather than after it.
+  // The dashboard's code, its first reads and its first page start during the wait below rather than after it;
+  // the page is drawn hidden and shown when the wait ends.
   Navigator.prefetchNamed(route);
   prefetchDashboardReads(route);
+  Navigator.prepareReplacementNamed(route);
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
   if (mounted.current) void Navigator.pushReplacementNamed(route);

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { startPoll } from '../utils/poll';
+import { usePageShown } from './navigator';
 
 /** True while the component is mounted; check it after every await before touching state. */
 export function useMounted(): RefObject<boolean> {
@@ -57,16 +58,17 @@ export function useElementWidth(el: { current: HTMLElement | null }, fallback: n
 }
 
 /**
- * False until the component's first frame is drawn, then true. What waits for it (the pages of a dashboard that are
- * not shown) is built in a transition, which yields to the browser and to more urgent updates such as the shown
- * page's data.
+ * False until the component's first frame is drawn on screen, then true (a page built ahead is drawn when shown).
+ * What waits for it (the pages of a dashboard that are not shown) is built in a transition, which yields to the
+ * browser and to more urgent updates such as the shown page's data.
  */
 export function useAfterFirstPaint(): boolean {
+  const pageShown = usePageShown();
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return undefined;
+    if (painted || !pageShown) return undefined;
     const id = setTimeout(() => startTransition(() => setPainted(true)), 0);
     return () => clearTimeout(id);
-  }, [painted]);
+  }, [painted, pageShown]);
   return painted;
 }

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useLatest } from './hooks';
 import { Box, CircularProgress } from '@mui/material';
 import { Store, useStore } from './store';
@@ -20,6 +20,8 @@ interface Entry {
 
 let nextKey = 1;
 const stack = new Store<Entry[]>([]);
+/** A page built ahead of the replacement of the top page by its route: drawn hidden and inert until then. */
+const ahead = new Store<Entry | null>(null);
 /** Pages that may refuse a back (by entry key): asked by `maybePop`, never by `pop`. */
 const guards = new Map<number, () => Promise<boolean>>();
 let resolver: RouteResolver = () => null;
@@ -36,18 +38,34 @@ function pageEntry(element: ReactNode, settings: RouteSettings, resolve: (r: unk
   return { key: nextKey++, settings, element, resolve };
 }
 
+/** Any other change of the stack leaves the page built ahead unused: it goes, and its effects end. */
+function dropAhead(): void {
+  if (ahead.get()) ahead.set(null);
+}
+
+/** The page built ahead for this route, taken out of hiding; null when none was built for it. */
+function takeAhead(settings: RouteSettings, resolve: (r: unknown) => void): Entry | null {
+  const e = ahead.get();
+  if (!e || e.settings.name !== settings.name || e.settings.arguments !== settings.arguments) return null;
+  ahead.set(null);
+  return { ...e, resolve };
+}
+
 function pushEntry<T>(make: (resolve: (r: unknown) => void) => Entry): Promise<T | undefined> {
+  dropAhead();
   return new Promise<T | undefined>((resolve) => {
     const e = make(resolve as (r: unknown) => void);
     stack.update((s) => [...s, e]);
   });
 }
 
-function replaceTop<T>(make: (resolve: (r: unknown) => void) => Entry, result?: unknown): Promise<T | undefined> {
+function replaceTop<T>(make: (resolve: (r: unknown) => void) => Entry, result?: unknown, settings?: RouteSettings): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const s = stack.get();
     const old = s[s.length - 1];
-    const e = make(resolve as (r: unknown) => void);
+    const taken = settings ? takeAhead(settings, resolve as (r: unknown) => void) : null;
+    if (!taken) dropAhead();
+    const e = taken ?? make(resolve as (r: unknown) => void);
     stack.set([...s.slice(0, -1), e]);
     old?.resolve(result);
   });
@@ -64,8 +82,17 @@ export const Navigator = {
   prefetchNamed(name: string, args?: unknown): void {
     prefetcher({ name, arguments: args });
   },
+  /**
+   * Builds the page of a route now, hidden and inert above the top page, so that replacing the top page by that
+   * route (`pushReplacementNamed`, same arguments) shows it already drawn, with its state and its loads under way.
+   * It does not count as the current page until then; any other change of the stack drops it.
+   */
+  prepareReplacementNamed(name: string, args?: unknown): void {
+    ahead.set(entryFor({ name, arguments: args }, () => undefined));
+  },
   /** Resets the stack to a single page (start-up and tests). */
   reset(name: string, args?: unknown): void {
+    dropAhead();
     stack.get().forEach((e) => e.resolve(undefined));
     stack.set([entryFor({ name, arguments: args }, () => undefined)]);
   },
@@ -79,7 +106,7 @@ export const Navigator = {
     return replaceTop<T>((resolve) => pageEntry(element, settings, resolve), result);
   },
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return replaceTop<T>((resolve) => entryFor({ name, arguments: args }, resolve), result);
+    return replaceTop<T>((resolve) => entryFor({ name, arguments: args }, resolve), result, { name, arguments: args });
   },
   /** Pushes a route and removes every page below it until `keep` says stop (no predicate: remove all). */
   pushNamedAndRemoveUntil<T = unknown>(
@@ -87,6 +114,7 @@ export const Navigator = {
     keep: (settings: RouteSettings) => boolean = () => false,
     args?: unknown,
   ): Promise<T | undefined> {
+    dropAhead();
     return new Promise<T | undefined>((resolve) => {
       const s = [...stack.get()];
       const removed: Entry[] = [];
@@ -102,6 +130,7 @@ export const Navigator = {
   pop(result?: unknown): void {
     const s = stack.get();
     if (s.length <= 1) return;
+    dropAhead();
     const top = s[s.length - 1];
     stack.set(s.slice(0, -1));
     top.resolve(result);
@@ -159,6 +188,17 @@ export function usePopGuard(guard: () => Promise<boolean>): void {
   }, [key, latest]);
 }
 
+/**
+ * False while the page this component sits in is built ahead and not yet shown, true from its first showing on.
+ * What a member should see begin (an entrance, a timer counted from the opening) waits for it.
+ */
+export function usePageShown(): boolean {
+  const { isCurrent } = useContext(RouteContext);
+  const [shown, setShown] = useState(isCurrent);
+  if (isCurrent && !shown) setShown(true);
+  return shown || isCurrent;
+}
+
 /** The route of the page this component sits in, and whether that page is the top one. */
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);
@@ -174,16 +214,22 @@ export function PageSpinner(): ReactNode {
 
 export function NavigatorHost(): ReactNode {
   const entries = useStore(stack);
+  const built = useStore(ahead);
+  // One keyed list, so that the page built ahead keeps its tree when it joins the stack.
+  const pages = built ? [...entries, built] : entries;
   return (
     <>
-      {entries.map((e, i) => {
+      {pages.map((e, i) => {
+        const hiddenAhead = e === built;
         const top = i === entries.length - 1;
         return (
           <div
             key={e.key}
             className="page"
             data-route={e.settings.name ?? ''}
-            style={{ display: top ? 'block' : 'none' }}
+            data-ahead={hiddenAhead ? '' : undefined}
+            // Laid out while hidden ahead, so that showing it costs only a paint.
+            style={{ display: top || hiddenAhead ? 'block' : 'none', visibility: hiddenAhead ? 'hidden' : undefined }}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >

@@ -24,7 +24,7 @@ import type { JsonObject } from '../../utils/json';
 import { ImageHelper } from '../../utils/image_helper';
 import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
@@ -204,15 +204,19 @@ export function InstructorDashboard(): ReactNode {
 
   useEffect(() => {
     void _loadDashboardData();
-    // The FAB grows once, a second after the dashboard opens, and shrinks back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const pageShown = usePageShown();
+  useEffect(() => {
+    if (!pageShown) return undefined;
+    // The FAB grows once, a second after the dashboard is shown, and shrinks back.
     const grow = setTimeout(() => setFabGrown(true), 1000);
     const shrink = setTimeout(() => setFabGrown(false), 1800);
     return () => {
       clearTimeout(grow);
       clearTimeout(shrink);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [pageShown]);
 
   useAppLifecycle((s) => {
     if (s === 'resumed') void _refreshData();
@@ -332,7 +336,7 @@ export function InstructorDashboard(): ReactNode {
       classes: _classes,
       analytics: _analytics,
       analyticsLoading: _analyticsLoading,
-      shown,
+      shown: shown && pageShown,
       navigateToPage: _navigateToPage,
       onNewClass: () => void _openCreateClass(),
       onActivity: () => void _openCreateActivity(),
@@ -347,7 +351,7 @@ export function InstructorDashboard(): ReactNode {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4FF', position: 'relative' }} data-testid="instructor-dashboard">
       <Box component="header" sx={{ background: GRADIENT, color: '#fff', borderRadius: '0 0 30px 30px', px: 1.5, pt: 'env(safe-area-inset-top)', minHeight: 66, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: shown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: shown && pageShown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
           <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
             <PageIcon />
           </Box>

@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { WorkingApiService } from '../../services/working_api_service';
 import type { User } from '../../models/user_model';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, useRoute } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, usePageShown, useRoute } from '../../toolkit';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
@@ -151,10 +151,12 @@ export function WorkingDashboard(): ReactNode {
     if (u) patch({ user: u });
   }, [isCurrent, patch]);
 
+  const pageShown = usePageShown();
   useEffect(() => {
+    if (!pageShown) return undefined;
     const id = requestAnimationFrame(() => setBarShown(true));
     return () => cancelAnimationFrame(id);
-  }, []);
+  }, [pageShown]);
 
   const homeShown = !state.pageLoading;
   useEffect(() => {

@@ -12,8 +12,12 @@ import { ensureBrowser } from './browser.mjs';
 export const ROOT = resolve(import.meta.dirname, '..');
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 };
-// The app's API origin in a production build; the benchmarks send it to their own stand-in backend.
-export const APP_API_ORIGIN = 'http://localhost:8000';
+/**
+ * The API base the benchmarks build the app with: their own stand-in backend, called directly as a phone would call
+ * its server. (Routing the traffic through the test driver instead would hold up every request of the page, its
+ * scripts included, and measure the driver.)
+ */
+export const benchApiBase = (backendPort) => `http://127.0.0.1:${backendPort}/api`;
 export const PASSWORD = 'Password123!';
 // The sign-in screen waits this long between its welcome message and the dashboard.
 export const SIGN_IN_FIXED_WAIT_MS = 500;
@@ -67,18 +71,25 @@ export function serve(dir, port) {
 }
 
 /**
- * A production build of the page at `root` (its own vite config when it has one, else the app's). BENCH_MINIFY=0
- * keeps the names, for reading a profile.
+ * A production build of the page at `root` (its own vite config when it has one, else the app's), talking to
+ * `apiBase` when given. BENCH_MINIFY=0 keeps the names, for reading a profile.
  */
-export async function buildPage(root, outDir) {
+export async function buildPage(root, outDir, { apiBase } = {}) {
   const { build } = await import('vite');
   const own = join(root, 'vite.config.ts');
-  await build({
-    configFile: existsSync(own) ? own : join(ROOT, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_MINIFY === '0' ? { minify: false } : {}) },
-  });
+  const before = process.env.VITE_API_BASE_URL;
+  if (apiBase) process.env.VITE_API_BASE_URL = apiBase;
+  try {
+    await build({
+      configFile: existsSync(own) ? own : join(ROOT, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, ...(process.env.BENCH_MINIFY === '0' ? { minify: false } : {}) },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = before;
+  }
 }
 
 async function waitForHealth(url, proc) {
@@ -128,21 +139,6 @@ export async function throttledPage(browser, rate = CPU_SLOWDOWN) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
-}
-
-/** Sends the app's API traffic from this context to the benchmark's backend; `onRequest` sees each one. */
-export async function routeToBackend(context, backendUrl, onRequest) {
-  await context.route(`${APP_API_ORIGIN}/**`, async (route) => {
-    onRequest?.(route.request());
-    try {
-      const url = route.request().url().replace(APP_API_ORIGIN, backendUrl);
-      // The backend builds file addresses from the Host it sees: the API origin, as the app's policy expects.
-      const headers = { ...route.request().headers(), host: new URL(APP_API_ORIGIN).host };
-      await route.fulfill({ response: await route.fetch({ url, headers }) });
-    } catch {
-      await route.abort().catch(() => undefined);
-    }
-  });
 }
 
 // Runs in the page before any of its scripts: `__benchWatch(name, check)` marks the first painted frame after

@@ -11,13 +11,13 @@ import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import {
   ROOT,
-  APP_API_ORIGIN,
   CPU_SLOWDOWN,
   VIEWPORT,
   PASSWORD,
   SIGN_IN_FIXED_WAIT_MS,
   LOAD_TIMEOUT_MS,
   assertPortsFree,
+  benchApiBase,
   buildPage,
   installWatcher,
   jsBytes,
@@ -27,7 +27,6 @@ import {
   median,
   numberArg,
   recordTap,
-  routeToBackend,
   serve,
   startBackend,
   stringArg,
@@ -67,7 +66,6 @@ async function signIn(browser, backend, build, account, tracePath) {
   await backend.reset();
   const { context, page, cdp } = await throttledPage(browser);
   try {
-    await routeToBackend(context, backend.url);
     await page.addInitScript(`(${installWatcher})();`);
     await page.goto(build.url);
     await page.getByRole('button', { name: 'Get Started' }).click({ timeout: LOAD_TIMEOUT_MS });
@@ -97,8 +95,8 @@ async function signIn(browser, backend, build, account, tracePath) {
         scripts: entries.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => e.name),
         requests: entries.filter((e) => e.name.startsWith(`${api}/api/`)).map((e) => e.name),
       };
-    }, APP_API_ORIGIN);
-    return { ms, ...jsBytes(build.dir, scripts), requests: requests.map((u) => u.slice(APP_API_ORIGIN.length)) };
+    }, backend.url);
+    return { ms, ...jsBytes(build.dir, scripts), requests: requests.map((u) => u.slice(backend.url.length)) };
   } finally {
     await context.close();
   }
@@ -111,7 +109,7 @@ async function buildRevision(ref, outDir) {
   mkdirSync(src, { recursive: true });
   execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(src)}`, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   if (!existsSync(join(src, 'node_modules'))) symlinkSync(join(ROOT, 'node_modules'), join(src, 'node_modules'), 'dir');
-  await buildPage(src, outDir);
+  await buildPage(src, outDir, { apiBase: benchApiBase(BACKEND_PORT) });
 }
 
 async function main() {
@@ -122,7 +120,7 @@ async function main() {
   const builds = [{ name: 'this tree', dir: join(OUT, 'app'), url: `http://127.0.0.1:${APP_PORT}/`, port: APP_PORT }];
   if (BASELINE) builds.unshift({ name: BASELINE, dir: join(OUT, 'baseline'), url: `http://127.0.0.1:${BASELINE_PORT}/`, port: BASELINE_PORT });
   console.log(`building the app${BASELINE ? ` and ${BASELINE}` : ''} ...`);
-  await buildPage(ROOT, builds.at(-1).dir);
+  await buildPage(ROOT, builds.at(-1).dir, { apiBase: benchApiBase(BACKEND_PORT) });
   if (BASELINE) await buildRevision(BASELINE, builds[0].dir);
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 

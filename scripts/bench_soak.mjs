@@ -5,7 +5,7 @@
 //   npm run bench:soak [-- --minutes 30]
 // Ports: BENCH_SOAK_APP_PORT (4322), BENCH_SOAK_BACKEND_PORT (8393). The browser: scripts/browser.mjs.
 import { join } from 'node:path';
-import { ROOT, PASSWORD, LOAD_TIMEOUT_MS, MB, assertPortsFree, buildPage, launchBrowser, numberArg, routeToBackend, serve, startBackend, throttledPage } from './bench_common.mjs';
+import { ROOT, PASSWORD, LOAD_TIMEOUT_MS, MB, assertPortsFree, benchApiBase, buildPage, launchBrowser, numberArg, serve, startBackend, throttledPage } from './bench_common.mjs';
 
 const OUT = join(ROOT, 'node_modules/.cache/bench-soak');
 const MINUTES = numberArg('minutes', 'BENCH_MINUTES', 30, 1, 240);
@@ -34,7 +34,7 @@ async function main() {
   await assertPortsFree([APP_PORT, BACKEND_PORT]);
   const dir = join(OUT, 'app');
   console.log('building the app ...');
-  await buildPage(ROOT, dir);
+  await buildPage(ROOT, dir, { apiBase: benchApiBase(BACKEND_PORT) });
   const server = await serve(dir, APP_PORT);
   let backend = null;
   let browser = null;
@@ -43,7 +43,9 @@ async function main() {
     browser = await launchBrowser();
     const { context, page, cdp } = await throttledPage(browser, 1);
     const requestTimes = [];
-    await routeToBackend(context, backend.url, () => requestTimes.push(Date.now()));
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${backend.url}/api/`)) requestTimes.push(Date.now());
+    });
     const errors = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());

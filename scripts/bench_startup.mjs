@@ -13,6 +13,7 @@ import {
   PASSWORD,
   SIGN_IN_FIXED_WAIT_MS,
   assertPortsFree,
+  benchApiBase,
   buildPage,
   installWatcher,
   jsBytes,
@@ -22,7 +23,6 @@ import {
   median,
   numberArg,
   recordTap,
-  routeToBackend,
   serve,
   startBackend,
   throttledPage,
@@ -62,7 +62,6 @@ async function signIn(browser, backend) {
   await backend.reset();
   const { context, page } = await throttledPage(browser);
   try {
-    await routeToBackend(context, backend.url);
     await page.addInitScript(`(${installWatcher})();`);
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     await page.getByRole('button', { name: 'Get Started' }).click({ timeout: LOAD_TIMEOUT_MS });
@@ -91,7 +90,7 @@ async function main() {
   const appDir = join(OUT, 'app');
   const bareDir = join(OUT, 'bare');
   console.log('building the app and the bare page ...');
-  await buildPage(ROOT, appDir);
+  await buildPage(ROOT, appDir, { apiBase: benchApiBase(BACKEND_PORT) });
   await buildPage(join(ROOT, 'bench/bare'), bareDir);
 
   const servers = [];

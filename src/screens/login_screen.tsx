@@ -24,7 +24,7 @@ import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
 import { blend, readableOn } from '../utils/colors';
-import { GlassField, Orb, glassKeyframes } from '../widgets/glass';
+import { GlassField, Orb, glassKeyframes, glowSx } from '../widgets/glass';
 
 interface RolePresentation {
   color: string;
@@ -208,7 +208,7 @@ export function LoginScreen(): ReactNode {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              animation: 'kp-glow 3s ease-in-out infinite alternate',
+              ...glowSx('0 0 40px 12px rgba(99,102,241,0.6)', 'kp-glow 3s ease-in-out infinite alternate'),
             }}
           >
             <AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#fff' }} />

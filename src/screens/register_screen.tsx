@@ -15,7 +15,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AuthService } from '../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
-import { EASE_OUT_CUBIC, ELASTIC_OUT, GlassField, Orb } from '../widgets/glass';
+import { EASE_OUT_CUBIC, ELASTIC_OUT, GlassField, Orb, glowSx } from '../widgets/glass';
 import { VERSION_TEXT } from './login_screen';
 
 const VIOLET = '#8B5CF6';
@@ -92,10 +92,7 @@ const keyframes = `
 @keyframes kp-reg-header-grow { from { transform: scale(0.7) } to { transform: scale(1) } }
 @keyframes kp-reg-card-slide { 0%, 25% { transform: translateY(40%) } 85%, 100% { transform: translateY(0) } }
 @keyframes kp-reg-card-fade { 0%, 25% { opacity: 0 } 75%, 100% { opacity: 1 } }
-@keyframes kp-reg-glow {
-  from { box-shadow: 0 0 ${(36 * 0.82).toFixed(1)}px ${(14 * 0.82).toFixed(1)}px rgba(139,92,246,${(0.55 * 0.82).toFixed(3)}) }
-  to { box-shadow: 0 0 36px 14px rgba(139,92,246,0.55) }
-}
+@keyframes kp-reg-glow { from { opacity: 0.82; transform: scale(0.95) } to { opacity: 1; transform: none } }
 @keyframes kp-reg-orb-a { from { transform: translate(0, 0) scale(0.94) } to { transform: translate(3vw, 2vw) scale(1.04) } }
 @keyframes kp-reg-orb-b { from { transform: translate(0, 0) scale(1.03) } to { transform: translate(-4vw, -2vw) scale(0.95) } }
 `;
@@ -243,7 +240,7 @@ export function RegisterScreen(): ReactNode {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                animation: `kp-reg-glow ${PULSE_MS}ms ease-in-out infinite alternate`,
+                ...glowSx('0 0 36px 14px rgba(139,92,246,0.55)', `kp-reg-glow ${PULSE_MS}ms ease-in-out infinite alternate`),
               }}
             >
               <PersonAddAlt1Icon sx={{ fontSize: 36, color: '#fff' }} />

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
-import { Navigator, NavigatorHost } from './navigator';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigator, NavigatorHost, usePageShown } from './navigator';
+import { useAfterFirstPaint } from './hooks';
 import { OverlayHost, closeAllOverlays, showDialog, showModalBottomSheet } from './overlays';
 import { handleBack } from './back';
 
@@ -14,9 +15,22 @@ function Counter({ label }: { label: string }): ReactNode {
   );
 }
 
+const lifecycle: string[] = [];
+/** A page that logs its mount and unmount and shows whether it has been shown and painted. */
+function Probe(): ReactNode {
+  const shown = usePageShown();
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    lifecycle.push('mount');
+    return () => void lifecycle.push('unmount');
+  }, []);
+  return <p data-testid="probe">{`${shown ? 'shown' : 'unseen'} ${painted ? 'painted' : 'unpainted'}`}</p>;
+}
+
 const table: Record<string, () => ReactNode> = {
   '/a': () => <Counter label="A" />,
   '/b': () => <Counter label="B" />,
+  '/p': () => <Probe />,
 };
 
 beforeEach(() => {
@@ -88,6 +102,55 @@ describe('Navigator', () => {
     });
     expect(screen.getByText('missing /forgot-password')).toBeVisible();
     expect(Navigator.current().name).toBe('/forgot-password');
+  });
+});
+
+describe('a page built ahead', () => {
+  beforeEach(() => {
+    lifecycle.length = 0;
+  });
+
+  it('is mounted hidden and inert, not shown, until the replacement by its route takes the same instance', async () => {
+    renderHost();
+    act(() => Navigator.prepareReplacementNamed('/p'));
+    const probe = await screen.findByTestId('probe');
+    const page = probe.closest('.page') as HTMLElement;
+    expect(lifecycle).toEqual(['mount']);
+    expect(probe).toHaveTextContent('unseen unpainted');
+    expect(page).toHaveStyle({ visibility: 'hidden' });
+    expect(page).toHaveAttribute('inert');
+    expect(Navigator.names()).toEqual(['/a']);
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
+
+    await act(async () => {
+      void Navigator.pushReplacementNamed('/p');
+    });
+    expect(Navigator.names()).toEqual(['/p']);
+    expect(screen.getByTestId('probe')).toBe(probe);
+    expect(page).not.toHaveAttribute('inert');
+    expect(page).not.toHaveStyle({ visibility: 'hidden' });
+    await waitFor(() => expect(probe).toHaveTextContent('shown painted'));
+    expect(lifecycle).toEqual(['mount']);
+    expect(screen.queryByRole('button', { name: /^A/ })).toBeNull();
+  });
+
+  it.each([
+    ['a push', () => void Navigator.pushNamed('/b')],
+    ['a replacement by another route', () => void Navigator.pushReplacementNamed('/b')],
+    ['a reset', () => Navigator.reset('/b')],
+  ])('is dropped, its effects ended, by %s', async (_label, change) => {
+    renderHost();
+    act(() => Navigator.prepareReplacementNamed('/p'));
+    await screen.findByTestId('probe');
+    await act(async () => change());
+    expect(lifecycle).toEqual(['mount', 'unmount']);
+    expect(screen.queryByTestId('probe')).toBeNull();
+    expect(Navigator.current().name).toBe('/b');
+    // A later replacement by its route builds it afresh.
+    await act(async () => {
+      void Navigator.pushReplacementNamed('/p');
+    });
+    expect(lifecycle).toEqual(['mount', 'unmount', 'mount']);
   });
 });
 

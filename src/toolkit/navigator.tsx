@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useLatest } from './hooks';
 import { Box, CircularProgress } from '@mui/material';
 import { Store, useStore } from './store';
@@ -214,7 +214,9 @@ export function PageSpinner(): ReactNode {
 
 export function NavigatorHost(): ReactNode {
   const entries = useStore(stack);
-  const built = useStore(ahead);
+  // Built in the background, so that it yields to the shown page and to timers.
+  const deferred = useDeferredValue(useStore(ahead));
+  const built = deferred && !entries.some((e) => e.key === deferred.key) ? deferred : null;
   // One keyed list, so that the page built ahead keeps its tree when it joins the stack.
   const pages = built ? [...entries, built] : entries;
   return (

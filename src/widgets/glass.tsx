@@ -20,7 +20,7 @@ export const ELASTIC_OUT = (() => {
 export const glassKeyframes = `
 @keyframes kp-pulse { from { transform: scale(0.92); opacity: 0.85 } to { transform: scale(1.05); opacity: 1 } }
 @keyframes kp-drift { from { transform: translate(0, 0) scale(0.95) } to { transform: translate(4vw, -3vw) scale(1.04) } }
-@keyframes kp-glow { from { box-shadow: 0 0 34px 10px rgba(99,102,241,0.51) } to { box-shadow: 0 0 40px 12px rgba(99,102,241,0.6) } }
+@keyframes kp-glow { from { opacity: 0.85; transform: scale(0.96) } to { opacity: 1; transform: none } }
 @keyframes kp-logo-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes kp-logo-grow { from { transform: scale(0.6) } to { transform: scale(1) } }
 @keyframes kp-card-in {
@@ -29,6 +29,18 @@ export const glassKeyframes = `
   90%, 100% { opacity: 1; transform: translateY(0) }
 }
 `;
+
+/**
+ * A round badge's pulsing glow: its fullest shadow on a layer of its own whose opacity and scale pulse, so the
+ * pulse runs on the compositor instead of repainting the page every frame.
+ */
+export function glowSx(shadow: string, animation: string): SxProps {
+  return {
+    position: 'relative',
+    '&::before': { content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', boxShadow: shadow, animation, pointerEvents: 'none' },
+    '@media (prefers-reduced-motion: reduce)': { '&::before': { animation: 'none' } },
+  };
+}
 
 /** A soft round colour spot fading from its centre to nothing. */
 export function Orb({ size, color, opacity, sx }: { size: string | number; color: string; opacity: number; sx?: SxProps }): ReactNode {

@@ -118,8 +118,61 @@ const nativeBackend: Backend = {
   },
 };
 
+function backend(): Backend {
+  return isNative() ? nativeBackend : webBackend;
+}
+
+// What this app last wrote, removed or read for each key. On the web a read from disk opens the database and
+// decrypts, and services read the token before every request; memory answers all but the first read.
+const memory = new Map<string, string | null>();
+// Bumped by every write and removal, so a read or a failed write that ends after a newer change cannot undo it.
+const versions = new Map<string, number>();
+const reading = new Map<string, Promise<string | null>>();
+// Writes and removals reach the disk one after another in the order asked: a removal asked while a write is still
+// under way runs after it, so it can never leave the value behind.
+let queue: Promise<void> = Promise.resolve();
+
+function change(key: string, value: string | null, run: (b: Backend) => Promise<void>): Promise<void> {
+  const version = (versions.get(key) ?? 0) + 1;
+  versions.set(key, version);
+  memory.set(key, value);
+  const done = queue.then(() => run(backend()));
+  queue = done.catch(() => undefined);
+  return done.catch((e: unknown) => {
+    // The disk keeps what it had, so the next read asks it again.
+    if (versions.get(key) === version) memory.delete(key);
+    throw e;
+  });
+}
+
+function readThrough(key: string): Promise<string | null> {
+  let pending = reading.get(key);
+  if (!pending) {
+    const version = versions.get(key) ?? 0;
+    pending = (async () => {
+      await queue;
+      const value = await backend().read(key);
+      if ((versions.get(key) ?? 0) === version) memory.set(key, value);
+      return value;
+    })().finally(() => reading.delete(key));
+    reading.set(key, pending);
+  }
+  return pending;
+}
+
+/** Both backends behind one in-memory copy; the disk only ever holds what the backend stores (ciphertext on the web). */
 export const credentialStore: Backend = {
-  read: (key) => (isNative() ? nativeBackend : webBackend).read(key),
-  write: (key, value) => (isNative() ? nativeBackend : webBackend).write(key, value),
-  delete: (key) => (isNative() ? nativeBackend : webBackend).delete(key),
+  async read(key) {
+    if (memory.has(key)) return memory.get(key) ?? null;
+    const value = await readThrough(key);
+    // A write or removal asked while the disk was read is newer than what was read.
+    return memory.has(key) ? (memory.get(key) ?? null) : value;
+  },
+  write: (key, value) => change(key, value, (b) => b.write(key, value)),
+  delete: (key) => change(key, null, (b) => b.delete(key)),
 };
+
+/** Tests only: forget the in-memory copy, so the next read goes to the disk. */
+export function forgetCredentialMemoryForTests(): void {
+  memory.clear();
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
@@ -134,6 +134,167 @@ function _showErrorSnackBar(message: string): void {
   });
 }
 
+// The parts of the page that never change are drawn once: a tap or the loading state then re-renders only the
+// form's own parts, not the orbs, the logo and the fields whose props stayed the same.
+
+const _Backdrop = memo(function _Backdrop(): ReactNode {
+  return (
+    <>
+      <style>{glassKeyframes}</style>
+      <meta name="theme-color" content="#07070D" />
+      <Orb size="85vw" color="#6366F1" opacity={0.35} sx={{ top: '-20vw', left: '-25vw', animation: 'kp-pulse 3s ease-in-out infinite alternate' }} />
+      <Orb size="70vw" color="#06B6D4" opacity={0.22} sx={{ top: '35%', right: '-30vw', animation: 'kp-pulse 3s ease-in-out infinite alternate-reverse' }} />
+      <Orb size="60vw" color="#8B5CF6" opacity={0.28} sx={{ bottom: '-18vw', left: '-10vw', animation: 'kp-drift 3s ease-in-out infinite alternate' }} />
+    </>
+  );
+});
+
+const _Header = memo(function _Header(): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        animation: 'kp-logo-fade 900ms ease-out both, kp-logo-grow 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
+      }}
+    >
+      <Box
+        sx={{
+          width: 84,
+          height: 84,
+          borderRadius: '50%',
+          background: 'linear-gradient(135deg, #6366F1, #8B5CF6)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...glowSx('0 0 40px 12px rgba(99,102,241,0.6)', 'kp-glow 3s ease-in-out infinite alternate'),
+        }}
+      >
+        <AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#fff' }} />
+      </Box>
+      <Typography component="h1" sx={{ mt: 2, fontSize: 34, fontWeight: 700, letterSpacing: 0.5 }}>
+        Kopecta
+      </Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>Track expenses &amp; income effortlessly</Typography>
+    </Box>
+  );
+});
+
+const _CardTitle = memo(function _CardTitle(): ReactNode {
+  return (
+    <>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+        Welcome Back!
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', mb: 3 }}>Please enter your credentials to continue</Typography>
+    </>
+  );
+});
+
+const EMAIL_ICON = <AlternateEmailIcon />;
+const PASSWORD_ICON = <LockOutlinedIcon />;
+
+const _PasswordToggle = memo(function _PasswordToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }): ReactNode {
+  return (
+    <IconButton aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggle} sx={{ color: 'rgba(255,255,255,0.6)' }} size="small">
+      {obscure ? <VisibilityOffOutlinedIcon fontSize="small" /> : <VisibilityOutlinedIcon fontSize="small" />}
+    </IconButton>
+  );
+});
+
+const _OptionsRow = memo(function _OptionsRow({ rememberMe, onToggleRememberMe }: { rememberMe: boolean; onToggleRememberMe: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5, mb: 3 }}>
+      <ButtonBase
+        role="checkbox"
+        aria-checked={rememberMe}
+        onClick={onToggleRememberMe}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, p: 0.5 }}
+      >
+        <Box
+          sx={{
+            width: 20,
+            height: 20,
+            borderRadius: '6px',
+            border: rememberMe ? 'none' : '1.5px solid rgba(255,255,255,0.4)',
+            bgcolor: rememberMe ? '#6366F1' : 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: 'background-color 200ms',
+          }}
+        >
+          {rememberMe && <CheckIcon sx={{ fontSize: 15, color: '#fff' }} />}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Remember me</Typography>
+      </ButtonBase>
+      <ButtonBase onClick={() => void Navigator.pushNamed('/forgot-password')} sx={{ borderRadius: 1, p: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 500 }}>Forgot password?</Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const _SignInButton = memo(function _SignInButton({ loading }: { loading: boolean }): ReactNode {
+  return (
+    <ButtonBase
+      type="submit"
+      disabled={loading}
+      aria-label="Sign In"
+      sx={{
+        width: '100%',
+        height: 54,
+        borderRadius: '16px',
+        background: 'linear-gradient(90deg, #6366F1, #8B5CF6)',
+        color: '#fff',
+        fontWeight: 600,
+        fontSize: 16,
+        gap: 1,
+        opacity: loading ? 0.6 : 1,
+        boxShadow: loading ? 'none' : '0 10px 24px rgba(99,102,241,0.4)',
+      }}
+    >
+      {loading ? (
+        <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" />
+      ) : (
+        <>
+          Sign In <ArrowForwardIcon fontSize="small" />
+        </>
+      )}
+    </ButtonBase>
+  );
+});
+
+const _SignUpPrompt = memo(function _SignUpPrompt(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Don&apos;t have an account?</Typography>
+      <ButtonBase onClick={() => void Navigator.pushNamed('/register')} sx={{ borderRadius: 1, p: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 600 }}>Create one</Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const _VersionFooter = memo(function _VersionFooter(): ReactNode {
+  return <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>;
+});
+
+const ROOT_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
+const MAIN_SX = { position: 'relative', px: 3, pt: 7, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' } as const;
+const FORM_SX = {
+  mt: 4,
+  width: '100%',
+  maxWidth: 440,
+  p: 3,
+  borderRadius: '24px',
+  bgcolor: 'rgba(255,255,255,0.06)',
+  border: '1px solid rgba(255,255,255,0.12)',
+  backdropFilter: 'blur(18px)',
+  animation: 'kp-card-in 1800ms ease-out both',
+} as const;
+
 export function LoginScreen(): ReactNode {
   const auth = AuthService.instance;
   const mounted = useMounted();
@@ -144,6 +305,8 @@ export function LoginScreen(): ReactNode {
   const [obscure, setObscure] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
+  const toggles = useMemo(() => ({ obscure: () => setObscure((o) => !o), rememberMe: () => setRememberMe((r) => !r) }), []);
+  const passwordToggle = useMemo(() => <_PasswordToggle obscure={obscure} onToggle={toggles.obscure} />, [obscure, toggles]);
 
   useEffect(() => {
     void (async () => {
@@ -160,7 +323,8 @@ export function LoginScreen(): ReactNode {
 
   const _handleLogin = async () => {
     const next = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
-    setErrors(next);
+    // The same messages keep the same object, so the fields need not draw again.
+    setErrors((prev) => (prev.email === next.email && prev.password === next.password ? prev : next));
     if (next.email || next.password) return;
     setLoading(true);
     try {
@@ -181,44 +345,10 @@ export function LoginScreen(): ReactNode {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' }}>
-      <style>{glassKeyframes}</style>
-      <meta name="theme-color" content="#07070D" />
-      <Orb size="85vw" color="#6366F1" opacity={0.35} sx={{ top: '-20vw', left: '-25vw', animation: 'kp-pulse 3s ease-in-out infinite alternate' }} />
-      <Orb size="70vw" color="#06B6D4" opacity={0.22} sx={{ top: '35%', right: '-30vw', animation: 'kp-pulse 3s ease-in-out infinite alternate-reverse' }} />
-      <Orb size="60vw" color="#8B5CF6" opacity={0.28} sx={{ bottom: '-18vw', left: '-10vw', animation: 'kp-drift 3s ease-in-out infinite alternate' }} />
-      <Box
-        component="main"
-        sx={{ position: 'relative', px: 3, pt: 7, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            animation: 'kp-logo-fade 900ms ease-out both, kp-logo-grow 900ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
-          }}
-        >
-          <Box
-            sx={{
-              width: 84,
-              height: 84,
-              borderRadius: '50%',
-              background: 'linear-gradient(135deg, #6366F1, #8B5CF6)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...glowSx('0 0 40px 12px rgba(99,102,241,0.6)', 'kp-glow 3s ease-in-out infinite alternate'),
-            }}
-          >
-            <AccountBalanceWalletIcon sx={{ fontSize: 40, color: '#fff' }} />
-          </Box>
-          <Typography component="h1" sx={{ mt: 2, fontSize: 34, fontWeight: 700, letterSpacing: 0.5 }}>
-            Kopecta
-          </Typography>
-          <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>Track expenses &amp; income effortlessly</Typography>
-        </Box>
-
+    <Box sx={ROOT_SX}>
+      <_Backdrop />
+      <Box component="main" sx={MAIN_SX}>
+        <_Header />
         <Box
           component="form"
           noValidate
@@ -227,27 +357,14 @@ export function LoginScreen(): ReactNode {
             e.preventDefault();
             if (!loading) void _handleLogin();
           }}
-          sx={{
-            mt: 4,
-            width: '100%',
-            maxWidth: 440,
-            p: 3,
-            borderRadius: '24px',
-            bgcolor: 'rgba(255,255,255,0.06)',
-            border: '1px solid rgba(255,255,255,0.12)',
-            backdropFilter: 'blur(18px)',
-            animation: 'kp-card-in 1800ms ease-out both',
-          }}
+          sx={FORM_SX}
         >
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-            Welcome Back!
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', mb: 3 }}>Please enter your credentials to continue</Typography>
+          <_CardTitle />
           <GlassField
             inputRef={emailRef}
             label="Email address"
             hint="juan.delacruz@example.com"
-            icon={<AlternateEmailIcon />}
+            icon={EMAIL_ICON}
             type="email"
             value={email}
             onChange={setEmail}
@@ -257,84 +374,19 @@ export function LoginScreen(): ReactNode {
           <GlassField
             label="Password"
             hint="••••••••"
-            icon={<LockOutlinedIcon />}
+            icon={PASSWORD_ICON}
             type={obscure ? 'password' : 'text'}
             value={password}
             onChange={setPassword}
             error={errors.password}
             autoComplete="current-password"
-            trailing={
-              <IconButton
-                aria-label={obscure ? 'Show password' : 'Hide password'}
-                onClick={() => setObscure((o) => !o)}
-                sx={{ color: 'rgba(255,255,255,0.6)' }}
-                size="small"
-              >
-                {obscure ? <VisibilityOffOutlinedIcon fontSize="small" /> : <VisibilityOutlinedIcon fontSize="small" />}
-              </IconButton>
-            }
+            trailing={passwordToggle}
           />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5, mb: 3 }}>
-            <ButtonBase
-              role="checkbox"
-              aria-checked={rememberMe}
-              onClick={() => setRememberMe((r) => !r)}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, p: 0.5 }}
-            >
-              <Box
-                sx={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: '6px',
-                  border: rememberMe ? 'none' : '1.5px solid rgba(255,255,255,0.4)',
-                  bgcolor: rememberMe ? '#6366F1' : 'transparent',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  transition: 'background-color 200ms',
-                }}
-              >
-                {rememberMe && <CheckIcon sx={{ fontSize: 15, color: '#fff' }} />}
-              </Box>
-              <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Remember me</Typography>
-            </ButtonBase>
-            <ButtonBase onClick={() => void Navigator.pushNamed('/forgot-password')} sx={{ borderRadius: 1, p: 0.5 }}>
-              <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 500 }}>Forgot password?</Typography>
-            </ButtonBase>
-          </Box>
-          <ButtonBase
-            type="submit"
-            disabled={loading}
-            aria-label="Sign In"
-            sx={{
-              width: '100%',
-              height: 54,
-              borderRadius: '16px',
-              background: 'linear-gradient(90deg, #6366F1, #8B5CF6)',
-              color: '#fff',
-              fontWeight: 600,
-              fontSize: 16,
-              gap: 1,
-              opacity: loading ? 0.6 : 1,
-              boxShadow: loading ? 'none' : '0 10px 24px rgba(99,102,241,0.4)',
-            }}
-          >
-            {loading ? (
-              <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" />
-            ) : (
-              <>
-                Sign In <ArrowForwardIcon fontSize="small" />
-              </>
-            )}
-          </ButtonBase>
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
-            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Don&apos;t have an account?</Typography>
-            <ButtonBase onClick={() => void Navigator.pushNamed('/register')} sx={{ borderRadius: 1, p: 0.5 }}>
-              <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 600 }}>Create one</Typography>
-            </ButtonBase>
-          </Box>
+          <_OptionsRow rememberMe={rememberMe} onToggleRememberMe={toggles.rememberMe} />
+          <_SignInButton loading={loading} />
+          <_SignUpPrompt />
         </Box>
-        <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>
+        <_VersionFooter />
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -122,15 +122,15 @@ function _GlassIconButton({ onPressed, label }: { onPressed: () => void; label: 
   );
 }
 
-function _EyeToggle({ hidden, onToggle, what }: { hidden: boolean; onToggle: () => void; what: string }): ReactNode {
+const _EyeToggle = memo(function _EyeToggle({ hidden, onToggle, what }: { hidden: boolean; onToggle: () => void; what: string }): ReactNode {
   return (
     <IconButton aria-label={hidden ? `Show ${what}` : `Hide ${what}`} onClick={onToggle} size="small" sx={{ color: 'rgba(255,255,255,0.6)' }}>
       {hidden ? <VisibilityOffOutlinedIcon fontSize="small" /> : <VisibilityOutlinedIcon fontSize="small" />}
     </IconButton>
   );
-}
+});
 
-function _StrengthMeter({ strength }: { strength: PasswordStrength }): ReactNode {
+const _StrengthMeter = memo(function _StrengthMeter({ strength }: { strength: PasswordStrength }): ReactNode {
   return (
     <Box sx={{ mt: -0.5, mb: 2 }} data-testid="password-strength">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
@@ -158,7 +158,185 @@ function _StrengthMeter({ strength }: { strength: PasswordStrength }): ReactNode
       </Box>
     </Box>
   );
+});
+
+function _close(): void {
+  Navigator.pop();
 }
+
+// The parts of the page that never change are drawn once: a tap, the busy state or typing re-renders only the
+// parts whose props changed, not the orbs, the header and the other fields.
+
+const _Backdrop = memo(function _Backdrop(): ReactNode {
+  return (
+    <>
+      <style>{keyframes}</style>
+      <meta name="theme-color" content="#07070D" />
+      <Orb size="75vw" color={VIOLET} opacity={0.32} sx={{ top: '-18vw', right: '-22vw', animation: `kp-reg-orb-a ${PULSE_MS}ms ease-in-out infinite alternate` }} />
+      <Orb size="68vw" color="#06B6D4" opacity={0.2} sx={{ top: '45%', left: '-28vw', animation: `kp-reg-orb-b ${PULSE_MS}ms ease-in-out infinite alternate` }} />
+      <Orb size="40vw" color="#6366F1" opacity={0.3} sx={{ bottom: '6%', right: '-8vw', animation: `kp-reg-orb-a ${PULSE_MS}ms ease-in-out infinite alternate-reverse` }} />
+    </>
+  );
+});
+
+const _Header = memo(function _Header(): ReactNode {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
+        <_GlassIconButton label="Back" onPressed={_close} />
+      </Box>
+
+      <Box sx={{ animation: `kp-reg-header-fade ${ENTRANCE_MS * 0.45}ms ease-out both` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            animation: `kp-reg-header-grow ${ENTRANCE_MS * 0.5}ms ${ELASTIC_OUT} both`,
+          }}
+        >
+          <Box
+            sx={{
+              width: 76,
+              height: 76,
+              borderRadius: '50%',
+              background: 'linear-gradient(135deg, #8B5CF6, #6366F1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...glowSx('0 0 36px 14px rgba(139,92,246,0.55)', `kp-reg-glow ${PULSE_MS}ms ease-in-out infinite alternate`),
+            }}
+          >
+            <PersonAddAlt1Icon sx={{ fontSize: 36, color: '#fff' }} />
+          </Box>
+          <Typography
+            component="h1"
+            sx={{
+              mt: 2.5,
+              fontSize: 30,
+              fontWeight: 700,
+              background: `linear-gradient(90deg, #FFFFFF, ${LIGHT_VIOLET})`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            Create account
+          </Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>Join us — it only takes a minute</Typography>
+        </Box>
+      </Box>
+    </>
+  );
+});
+
+const NAME_ICON = <BadgeOutlinedIcon />;
+const EMAIL_ICON = <AlternateEmailIcon />;
+const PASSWORD_ICON = <LockOutlinedIcon />;
+const CONFIRM_ICON = <LockPersonOutlinedIcon />;
+
+const _TermsCheckbox = memo(function _TermsCheckbox({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={accepted}
+      aria-label="I agree to the Terms of Service and Privacy Policy"
+      onClick={onToggle}
+      sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', gap: 1.25, width: '100%', textAlign: 'left', borderRadius: 1, py: 0.5, mb: 2.5 }}
+    >
+      <Box
+        sx={{
+          flexShrink: 0,
+          mt: '1px',
+          width: 20,
+          height: 20,
+          borderRadius: '6px',
+          border: `1.5px solid ${accepted ? VIOLET : 'rgba(255,255,255,0.4)'}`,
+          bgcolor: accepted ? VIOLET : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: 'background-color 200ms, border-color 200ms',
+        }}
+      >
+        <CheckIcon sx={{ fontSize: 15, color: '#fff', opacity: accepted ? 1 : 0, transform: accepted ? 'scale(1)' : 'scale(0.5)', transition: 'opacity 200ms, transform 200ms' }} />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 }}>
+        I agree to the{' '}
+        <Box component="span" sx={{ color: LIGHT_VIOLET, fontWeight: 600 }}>
+          Terms of Service
+        </Box>{' '}
+        and{' '}
+        <Box component="span" sx={{ color: LIGHT_VIOLET, fontWeight: 600 }}>
+          Privacy Policy
+        </Box>
+      </Typography>
+    </ButtonBase>
+  );
+});
+
+const _CreateAccountButton = memo(function _CreateAccountButton({ busy }: { busy: boolean }): ReactNode {
+  return (
+    <ButtonBase
+      type="submit"
+      aria-label="Create Account"
+      aria-disabled={busy || undefined}
+      sx={{
+        width: '100%',
+        height: 54,
+        borderRadius: '16px',
+        background: 'linear-gradient(90deg, #8B5CF6, #6366F1)',
+        color: '#fff',
+        fontWeight: 600,
+        fontSize: 16,
+        gap: 1,
+        opacity: busy ? 0.5 : 1,
+        cursor: busy ? 'default' : 'pointer',
+        boxShadow: busy ? 'none' : '0 10px 24px rgba(139,92,246,0.4)',
+        transition: 'opacity 200ms, box-shadow 200ms',
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Creating account" />
+      ) : (
+        <>
+          Create Account <ArrowForwardIcon fontSize="small" />
+        </>
+      )}
+    </ButtonBase>
+  );
+});
+
+const _SignInPrompt = memo(function _SignInPrompt(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Already have an account?</Typography>
+      <ButtonBase onClick={_close} sx={{ borderRadius: 1, p: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color: LIGHT_VIOLET, fontWeight: 600 }}>Sign In</Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const _VersionFooter = memo(function _VersionFooter(): ReactNode {
+  return <Typography sx={{ mt: 'auto', pt: 4, alignSelf: 'center', fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>;
+});
+
+const ROOT_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
+const MAIN_SX = { position: 'relative', px: 3, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', minHeight: '100%' } as const;
+const CARD_SX = { animation: `kp-reg-card-fade ${ENTRANCE_MS}ms ease-out both` } as const;
+const FORM_SX = {
+  mt: 3.5,
+  mx: 'auto',
+  width: '100%',
+  maxWidth: 440,
+  p: 3,
+  borderRadius: '28px',
+  bgcolor: 'rgba(255,255,255,0.06)',
+  border: '1px solid rgba(255,255,255,0.12)',
+  backdropFilter: 'blur(18px)',
+  animation: `kp-reg-card-slide ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} both`,
+} as const;
 
 export function RegisterScreen(): ReactNode {
   const auth = AuthService.instance;
@@ -174,16 +352,25 @@ export function RegisterScreen(): ReactNode {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [strength, setStrength] = useState<PasswordStrength>(() => passwordStrength(''));
 
-  const _evaluatePasswordStrength = (text: string) => {
+  const _evaluatePasswordStrength = useCallback((text: string) => {
     setPassword(text);
     setStrength(passwordStrength(text));
-  };
-
-  const _close = () => Navigator.pop();
+  }, []);
+  const toggles = useMemo(
+    () => ({
+      password: () => setPasswordHidden((h) => !h),
+      confirm: () => setConfirmHidden((h) => !h),
+      terms: () => setTermsAccepted((t) => !t),
+    }),
+    [],
+  );
+  const passwordToggle = useMemo(() => <_EyeToggle hidden={passwordHidden} onToggle={toggles.password} what="password" />, [passwordHidden, toggles]);
+  const confirmToggle = useMemo(() => <_EyeToggle hidden={confirmHidden} onToggle={toggles.confirm} what="confirm password" />, [confirmHidden, toggles]);
 
   const _handleRegister = async () => {
     const next = validateRegisterFields({ name, email, password, confirm });
-    setErrors(next);
+    // The same messages keep the same object, so the fields need not draw again.
+    setErrors((prev) => (prev.name === next.name && prev.email === next.email && prev.password === next.password && prev.confirm === next.confirm ? prev : next));
     if (next.name || next.email || next.password || next.confirm) return;
     if (!termsAccepted) {
       _showSnackBar('Please accept the terms and conditions', true);
@@ -207,63 +394,14 @@ export function RegisterScreen(): ReactNode {
     }
   };
 
-  const cardFade = `kp-reg-card-fade ${ENTRANCE_MS}ms ease-out both`;
-
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' }}>
-      <style>{keyframes}</style>
-      <meta name="theme-color" content="#07070D" />
-      <Orb size="75vw" color={VIOLET} opacity={0.32} sx={{ top: '-18vw', right: '-22vw', animation: `kp-reg-orb-a ${PULSE_MS}ms ease-in-out infinite alternate` }} />
-      <Orb size="68vw" color="#06B6D4" opacity={0.2} sx={{ top: '45%', left: '-28vw', animation: `kp-reg-orb-b ${PULSE_MS}ms ease-in-out infinite alternate` }} />
-      <Orb size="40vw" color="#6366F1" opacity={0.3} sx={{ bottom: '6%', right: '-8vw', animation: `kp-reg-orb-a ${PULSE_MS}ms ease-in-out infinite alternate-reverse` }} />
+    <Box sx={ROOT_SX}>
+      <_Backdrop />
 
-      <Box component="main" sx={{ position: 'relative', px: 3, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 56 }}>
-          <_GlassIconButton label="Back" onPressed={_close} />
-        </Box>
+      <Box component="main" sx={MAIN_SX}>
+        <_Header />
 
-        <Box sx={{ animation: `kp-reg-header-fade ${ENTRANCE_MS * 0.45}ms ease-out both` }}>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              animation: `kp-reg-header-grow ${ENTRANCE_MS * 0.5}ms ${ELASTIC_OUT} both`,
-            }}
-          >
-            <Box
-              sx={{
-                width: 76,
-                height: 76,
-                borderRadius: '50%',
-                background: 'linear-gradient(135deg, #8B5CF6, #6366F1)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...glowSx('0 0 36px 14px rgba(139,92,246,0.55)', `kp-reg-glow ${PULSE_MS}ms ease-in-out infinite alternate`),
-              }}
-            >
-              <PersonAddAlt1Icon sx={{ fontSize: 36, color: '#fff' }} />
-            </Box>
-            <Typography
-              component="h1"
-              sx={{
-                mt: 2.5,
-                fontSize: 30,
-                fontWeight: 700,
-                background: `linear-gradient(90deg, #FFFFFF, ${LIGHT_VIOLET})`,
-                WebkitBackgroundClip: 'text',
-                backgroundClip: 'text',
-                color: 'transparent',
-              }}
-            >
-              Create account
-            </Typography>
-            <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>Join us — it only takes a minute</Typography>
-          </Box>
-        </Box>
-
-        <Box sx={{ animation: cardFade }}>
+        <Box sx={CARD_SX}>
           <Box
             component="form"
             noValidate
@@ -272,24 +410,13 @@ export function RegisterScreen(): ReactNode {
               e.preventDefault();
               if (!busy) void _handleRegister();
             }}
-            sx={{
-              mt: 3.5,
-              mx: 'auto',
-              width: '100%',
-              maxWidth: 440,
-              p: 3,
-              borderRadius: '28px',
-              bgcolor: 'rgba(255,255,255,0.06)',
-              border: '1px solid rgba(255,255,255,0.12)',
-              backdropFilter: 'blur(18px)',
-              animation: `kp-reg-card-slide ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} both`,
-            }}
+            sx={FORM_SX}
           >
             <GlassField
               accent={FOCUS_VIOLET}
               label="Full name"
               hint="Juan Dela Cruz"
-              icon={<BadgeOutlinedIcon />}
+              icon={NAME_ICON}
               value={name}
               onChange={setName}
               error={errors.name}
@@ -299,7 +426,7 @@ export function RegisterScreen(): ReactNode {
               accent={FOCUS_VIOLET}
               label="Email address"
               hint="juan.delacruz@example.com"
-              icon={<AlternateEmailIcon />}
+              icon={EMAIL_ICON}
               type="email"
               value={email}
               onChange={setEmail}
@@ -310,102 +437,35 @@ export function RegisterScreen(): ReactNode {
               accent={FOCUS_VIOLET}
               label="Password"
               hint="••••••••"
-              icon={<LockOutlinedIcon />}
+              icon={PASSWORD_ICON}
               type={passwordHidden ? 'password' : 'text'}
               value={password}
               onChange={_evaluatePasswordStrength}
               error={errors.password}
               autoComplete="new-password"
-              trailing={<_EyeToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} what="password" />}
+              trailing={passwordToggle}
             />
             {password !== '' && <_StrengthMeter strength={strength} />}
             <GlassField
               accent={FOCUS_VIOLET}
               label="Confirm password"
               hint="••••••••"
-              icon={<LockPersonOutlinedIcon />}
+              icon={CONFIRM_ICON}
               type={confirmHidden ? 'password' : 'text'}
               value={confirm}
               onChange={setConfirm}
               error={errors.confirm}
               autoComplete="new-password"
-              trailing={<_EyeToggle hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} what="confirm password" />}
+              trailing={confirmToggle}
             />
-
-            <ButtonBase
-              role="checkbox"
-              aria-checked={termsAccepted}
-              aria-label="I agree to the Terms of Service and Privacy Policy"
-              onClick={() => setTermsAccepted((t) => !t)}
-              sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', gap: 1.25, width: '100%', textAlign: 'left', borderRadius: 1, py: 0.5, mb: 2.5 }}
-            >
-              <Box
-                sx={{
-                  flexShrink: 0,
-                  mt: '1px',
-                  width: 20,
-                  height: 20,
-                  borderRadius: '6px',
-                  border: `1.5px solid ${termsAccepted ? VIOLET : 'rgba(255,255,255,0.4)'}`,
-                  bgcolor: termsAccepted ? VIOLET : 'transparent',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  transition: 'background-color 200ms, border-color 200ms',
-                }}
-              >
-                <CheckIcon sx={{ fontSize: 15, color: '#fff', opacity: termsAccepted ? 1 : 0, transform: termsAccepted ? 'scale(1)' : 'scale(0.5)', transition: 'opacity 200ms, transform 200ms' }} />
-              </Box>
-              <Typography component="span" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 }}>
-                I agree to the{' '}
-                <Box component="span" sx={{ color: LIGHT_VIOLET, fontWeight: 600 }}>
-                  Terms of Service
-                </Box>{' '}
-                and{' '}
-                <Box component="span" sx={{ color: LIGHT_VIOLET, fontWeight: 600 }}>
-                  Privacy Policy
-                </Box>
-              </Typography>
-            </ButtonBase>
-
-            <ButtonBase
-              type="submit"
-              aria-label="Create Account"
-              aria-disabled={busy || undefined}
-              sx={{
-                width: '100%',
-                height: 54,
-                borderRadius: '16px',
-                background: 'linear-gradient(90deg, #8B5CF6, #6366F1)',
-                color: '#fff',
-                fontWeight: 600,
-                fontSize: 16,
-                gap: 1,
-                opacity: busy ? 0.5 : 1,
-                cursor: busy ? 'default' : 'pointer',
-                boxShadow: busy ? 'none' : '0 10px 24px rgba(139,92,246,0.4)',
-                transition: 'opacity 200ms, box-shadow 200ms',
-              }}
-            >
-              {busy ? (
-                <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Creating account" />
-              ) : (
-                <>
-                  Create Account <ArrowForwardIcon fontSize="small" />
-                </>
-              )}
-            </ButtonBase>
+            <_TermsCheckbox accepted={termsAccepted} onToggle={toggles.terms} />
+            <_CreateAccountButton busy={busy} />
           </Box>
 
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
-            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Already have an account?</Typography>
-            <ButtonBase onClick={_close} sx={{ borderRadius: 1, p: 0.5 }}>
-              <Typography sx={{ fontSize: 13, color: LIGHT_VIOLET, fontWeight: 600 }}>Sign In</Typography>
-            </ButtonBase>
-          </Box>
+          <_SignInPrompt />
         </Box>
 
-        <Typography sx={{ mt: 'auto', pt: 4, alignSelf: 'center', fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>
+        <_VersionFooter />
       </Box>
     </Box>
   );

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../config';
-import { credentialStore } from '../platform/credential_store';
+import { credentialStore, forgetCredentialMemoryForTests } from '../platform/credential_store';
+import { User } from '../models/user_model';
 import { AuthService, SESSION_KEYS } from './auth_service';
+import { onSessionEnd } from './session';
 
 const base = config.apiBaseUrl;
 const server = setupServer();
@@ -99,6 +101,8 @@ describe('login reply rules', () => {
     expect(seen[0].headers.get('accept')).toBe('application/json');
     expect(seen[0].headers.has('authorization')).toBe(false);
 
+    await AuthService.instance.settled();
+    forgetCredentialMemoryForTests();
     expect(await credentialStore.read(SESSION_KEYS.token)).toBe(TOKEN);
     const s = stored();
     expect(JSON.parse(s.user ?? '')).toMatchObject(USER);
@@ -139,6 +143,7 @@ describe('register reply rules', () => {
     const result = await call();
     expect(result).toMatchObject({ success: true, token: TOKEN });
     expect(seen[0].body).toBe(JSON.stringify({ name: 'New Member', email: 'new@kopecta.org', password: PASSWORD, role: 'guest' }));
+    await AuthService.instance.settled();
     AuthService.resetForTests();
     expect(await AuthService.instance.checkAuthStatus()).toBe(true);
     expect((await AuthService.instance.getCurrentUser())?.isGuest).toBe(true);
@@ -233,6 +238,7 @@ describe('updateProfile', () => {
     expect(await AuthService.instance.updateProfile({ name: 'Gabriel Torres' })).toBe(ok);
     if (r !== 'network') expect(seen[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
     expect(AuthService.instance.currentUser?.name).toBe(name);
+    await AuthService.instance.settled();
     expect(JSON.parse(localStorage.getItem('user') ?? '{}').name).toBe(name);
     expect(localStorage.getItem('userName')).toBe(name);
   });
@@ -250,5 +256,91 @@ describe('remembered e-mail', () => {
     expect(await auth.getRememberedEmail()).toBe('a@b.co');
     await auth.clearRememberedEmail();
     expect(await auth.getRememberedEmail()).toBeNull();
+  });
+});
+
+describe('the stored sign-in around a sign-in that does not wait for it', () => {
+  const auth = () => AuthService.instance;
+  const signIn = () => {
+    answer('post', '/login', { status: 200, body: { data: { user: USER, token: TOKEN } } });
+    return auth().login('guest@kopecta.org', PASSWORD);
+  };
+  /** What a fresh start of the app would find. */
+  async function onDisk() {
+    await auth().settled();
+    forgetCredentialMemoryForTests();
+    return { token: await credentialStore.read(SESSION_KEYS.token), ...stored() };
+  }
+  const NOTHING = { token: null, user: null, userId: null, userEmail: null, userName: null, lastLogin: null };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['logout', () => auth().logout()],
+    ['endSession', () => auth().endSession()],
+    ['clearAuthData', () => auth().clearAuthData()],
+  ])('%s right after sign-in leaves no stored session', async (_label, signOut) => {
+    answer('post', '/logout', { status: 200, body: {} });
+    expect((await signIn()).success).toBe(true);
+    await signOut();
+    await auth().lastLogout;
+    expect(await onDisk()).toEqual(NOTHING);
+    expect([auth().token, auth().currentUser]).toEqual([null, null]);
+  });
+
+  it('a change of the user right after sign-in is the one stored', async () => {
+    await signIn();
+    await auth().updateUserData(User.fromJson({ ...USER, name: 'Gabriel Torres' }));
+    const disk = await onDisk();
+    expect(disk.token).toBe(TOKEN);
+    expect([JSON.parse(disk.user ?? '{}').name, disk.userName]).toEqual(['Gabriel Torres', 'Gabriel Torres']);
+  });
+
+  it('the resets of the previous session run while the request is out and finish before the session is taken', async () => {
+    const events: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const removeReset = onSessionEnd(async () => {
+      events.push('reset');
+      await held;
+      events.push('reset done');
+    });
+    server.use(
+      mock.post(`${base}/login`, () => {
+        events.push('request');
+        return reply({ status: 200, body: { data: { user: USER, token: TOKEN } } });
+      }),
+    );
+    const write = credentialStore.write.bind(credentialStore);
+    vi.spyOn(credentialStore, 'write').mockImplementation((key, value) => {
+      events.push('store');
+      return write(key, value);
+    });
+    try {
+      const result = auth().login('guest@kopecta.org', PASSWORD);
+      await vi.waitFor(() => expect(events).toContain('request'));
+      // The reply is in; the session still waits for the resets.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(auth().token).toBeNull();
+      release();
+      expect((await result).success).toBe(true);
+      expect(auth().token).toBe(TOKEN);
+      await auth().settled();
+      expect(events).toEqual(['reset', 'request', 'reset done', 'store']);
+    } finally {
+      removeReset();
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['the token', () => vi.spyOn(credentialStore, 'write').mockRejectedValue(new Error('keystore locked'))],
+    ['a preference', () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    })],
+  ])('when storing %s fails the member is still signed in for this run and the failure is logged', async (_label, fail) => {
+    fail();
+    const result = await signIn();
+    expect(result).toMatchObject({ success: true, token: TOKEN });
+    expect([auth().token, auth().currentUser?.email]).toEqual([TOKEN, USER.email]);
+    await auth().settled();
+    expect(logs.some((l) => l.startsWith('❌ Error saving auth data'))).toBe(true);
   });
 });

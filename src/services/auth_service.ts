@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { User } from '../models/user_model';
 import { credentialStore } from '../platform/credential_store';
-import { http, openSessionTraffic } from '../platform/http';
+import { dropSessionRequests, http, openSessionTraffic } from '../platform/http';
 import { preferences } from '../platform/preferences';
 import { runSessionResets } from './session';
 import { DateTime } from '../utils/date_time';
@@ -55,6 +55,20 @@ export class AuthService {
 
   private _token: string | null = null;
   private _currentUser: User | null = null;
+  // The stored sign-in's writes and removals, one after another in the order asked: sign-in does not wait for its
+  // save, so a sign-out or a change of the stored user right after it must wait for it instead.
+  private _storage: Promise<void> = Promise.resolve();
+
+  private _inStorageOrder(op: () => Promise<void>): Promise<void> {
+    const done = this._storage.then(op);
+    this._storage = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Resolves once every write and removal of the stored sign-in asked so far has finished. */
+  settled(): Promise<void> {
+    return this._storage;
+  }
 
   /** The bearer token in memory (read only for other services). */
   get token(): string | null {
@@ -74,6 +88,7 @@ export class AuthService {
       debugLog('📤 Sending login request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ email, password: '***' }));
       openSessionTraffic();
+      const resets = this._startSignInResets();
       const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ email, password }));
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
@@ -83,7 +98,7 @@ export class AuthService {
       if (res.status !== 200) {
         return { success: false, message: messageOf(body) ?? 'Invalid credentials', statusCode: res.status };
       }
-      return await this.takeSession(body, 'login');
+      return await this.takeSession(body, 'login', resets);
     } catch (e) {
       debugLog('❌ Login error: ', errorText(e));
       debugLog('📚 Stack trace: ', stackOf(e));
@@ -97,6 +112,7 @@ export class AuthService {
       debugLog('📤 Sending register request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ name, email, password: '***', role: 'guest' }));
       openSessionTraffic();
+      const resets = this._startSignInResets();
       const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ name, email, password, role: 'guest' }));
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
@@ -118,7 +134,7 @@ export class AuthService {
         }
         return { success: false, message, errors: errors ?? null };
       }
-      return await this.takeSession(body, 'register');
+      return await this.takeSession(body, 'register', resets);
     } catch (e) {
       debugLog('❌ Register error: ', errorText(e));
       debugLog('📚 Stack trace: ', stackOf(e));
@@ -126,7 +142,15 @@ export class AuthService {
     }
   }
 
-  private async takeSession(body: JsonObject, op: 'login' | 'register'): Promise<AuthResult> {
+  /**
+   * A new sign-in ends whatever was left of the previous member's session. The resets run while the sign-in request
+   * is out (it carries no token, so dropping the session's requests leaves it alone); the session is taken after.
+   */
+  private _startSignInResets(): Promise<void> {
+    return runSessionResets({ closing: false });
+  }
+
+  private async takeSession(body: JsonObject, op: 'login' | 'register', resets: Promise<void>): Promise<AuthResult> {
     const data = body['data'];
     let payload: JsonObject | null = null;
     if (isJsonObject(data)) payload = data;
@@ -146,15 +170,22 @@ export class AuthService {
       return { success: false, message: 'Invalid token in response' };
     }
     const user = User.fromJson(userJson);
-    // A new sign-in ends whatever was left of the previous member's session.
-    await runSessionResets({ closing: false });
+    await resets;
+    // Requests a screen of the previous session sent while the sign-in was out.
+    dropSessionRequests();
     this._currentUser = user;
     this._token = token;
-    await this.saveAuthData(user.toJson(), token);
+    // The member goes on with the session in memory; the save finishes in the background.
+    void this.saveAuthData(user.toJson(), token);
     return { success: true, user, token };
   }
 
-  async saveAuthData(userJson: JsonObject, token: string): Promise<void> {
+  /** Stores the sign-in after whatever storage work was asked before it; a failure is only logged. */
+  saveAuthData(userJson: JsonObject, token: string): Promise<void> {
+    return this._inStorageOrder(() => this._save(userJson, token));
+  }
+
+  private async _save(userJson: JsonObject, token: string): Promise<void> {
     try {
       await credentialStore.write(SESSION_KEYS.token, token);
       await preferences.setString(SESSION_KEYS.user, JSON.stringify(userJson));
@@ -175,6 +206,12 @@ export class AuthService {
   async clearAuthData(): Promise<void> {
     this._token = null;
     this._currentUser = null;
+    // After a save still under way, which would otherwise store the session again.
+    await this._inStorageOrder(() => this._clear());
+    debugLog('✅ Auth data cleared');
+  }
+
+  private async _clear(): Promise<void> {
     const removals: [string, () => Promise<void>][] = [
       [SESSION_KEYS.token, () => credentialStore.delete(SESSION_KEYS.token)],
       ...[SESSION_KEYS.user, SESSION_KEYS.userId, SESSION_KEYS.userEmail, SESSION_KEYS.userName, SESSION_KEYS.lastLogin].map(
@@ -190,7 +227,6 @@ export class AuthService {
         }
       }),
     );
-    debugLog('✅ Auth data cleared');
   }
 
   /**
@@ -242,6 +278,7 @@ export class AuthService {
 
   async checkAuthStatus(): Promise<boolean> {
     try {
+      await this._storage;
       const token = await credentialStore.read(SESSION_KEYS.token);
       this._token = token;
       if (token == null) return false;
@@ -261,6 +298,7 @@ export class AuthService {
   async getCurrentUser(): Promise<User | null> {
     if (this._currentUser) return this._currentUser;
     try {
+      await this._storage;
       const stored = await preferences.getString(SESSION_KEYS.user);
       if (stored == null) return null;
       const json: unknown = JSON.parse(stored);
@@ -277,14 +315,17 @@ export class AuthService {
 
   async updateUserData(user: User): Promise<void> {
     this._currentUser = user;
-    try {
-      await preferences.setString(SESSION_KEYS.user, JSON.stringify(user.toJson()));
-      await preferences.setString(SESSION_KEYS.userEmail, user.email);
-      await preferences.setString(SESSION_KEYS.userName, user.name);
-      debugLog('✅ User data updated successfully');
-    } catch (e) {
-      debugLog('❌ Error updating user data: ', errorText(e));
-    }
+    // After a save still under way, which would otherwise store the user it had.
+    await this._inStorageOrder(async () => {
+      try {
+        await preferences.setString(SESSION_KEYS.user, JSON.stringify(user.toJson()));
+        await preferences.setString(SESSION_KEYS.userEmail, user.email);
+        await preferences.setString(SESSION_KEYS.userName, user.name);
+        debugLog('✅ User data updated successfully');
+      } catch (e) {
+        debugLog('❌ Error updating user data: ', errorText(e));
+      }
+    });
   }
 
   async updateProfile(fields: JsonObject): Promise<boolean> {

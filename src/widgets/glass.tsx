@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode, type Ref } from 'react';
+import { memo, useId, useState, type ReactNode, type Ref } from 'react';
 import { Box, InputBase, Typography, type SxProps } from '@mui/material';
 
 /** Curves of the dark pages' animations. */
@@ -80,8 +80,23 @@ interface GlassFieldProps {
   accent?: string;
 }
 
-/** A translucent form field that lights up while focused. */
-export function GlassField({ label, hint, icon, value, onChange, error, type = 'text', trailing, autoComplete, inputRef, accent = '#818CF8' }: GlassFieldProps): ReactNode {
+/**
+ * A translucent form field that lights up while focused. Memoised: with stable props (constant icons, state setters
+ * as `onChange`) a page's other state changes do not draw it again.
+ */
+export const GlassField = memo(function GlassField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  trailing,
+  autoComplete,
+  inputRef,
+  accent = '#818CF8',
+}: GlassFieldProps): ReactNode {
   const [focused, setFocused] = useState(false);
   // Pages under the top one stay mounted, so ids must be unique per field instance, not per label.
   const id = `gf-${useId()}`;
@@ -130,4 +145,4 @@ export function GlassField({ label, hint, icon, value, onChange, error, type = '
       )}
     </Box>
   );
-}
+});

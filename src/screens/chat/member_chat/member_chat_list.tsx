@@ -7,6 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChatService } from '../../../services/chat_service';
 import type { Conversation } from '../../../models/chat_models';
 import { preferences } from '../../../platform/preferences';
+import { AuthService } from '../../../services/auth_service';
 import { Navigator, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../../toolkit';
 import { errorText } from '../../../utils/debug_log';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
@@ -27,6 +28,8 @@ export function parseUserId(raw: string | null): number {
 /** Reads the stored user id once; 0 when there is none. */
 export async function readSignedInUserId(): Promise<number> {
   try {
+    // Sign-in stores the session without waiting for it.
+    await AuthService.instance.settled();
     return parseUserId(await preferences.getString('userId'));
   } catch {
     return 0;

@@ -110,7 +110,7 @@ export function QRScannerScreen(): ReactNode {
   const idle = !processing && !result;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }} data-testid="qr-scanner">
-      <style>{`${QR_SCANNER_CSS} @keyframes kpScanLine { from { top: 0; } to { top: 250px; } }`}</style>
+      <style>{`${QR_SCANNER_CSS} @keyframes kpScanLine { from { transform: translateY(0); } to { transform: translateY(250px); } }`}</style>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, pt: 'calc(env(safe-area-inset-top) + 4px)', bgcolor: '#000' }}>
         <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
           <ArrowBackIcon />
@@ -130,7 +130,7 @@ export function QRScannerScreen(): ReactNode {
             <Corner top left={false} />
             <Corner top={false} left />
             <Corner top={false} left={false} />
-            {idle && <Box aria-hidden sx={{ position: 'absolute', left: 10, right: 10, height: 2, background: 'linear-gradient(90deg, transparent, #66BB6A, transparent)', animation: 'kpScanLine 2s linear infinite alternate', '@media (prefers-reduced-motion: reduce)': { animation: 'none', top: 125 } }} />}
+            {idle && <Box aria-hidden sx={{ position: 'absolute', left: 10, right: 10, top: 0, height: 2, background: 'linear-gradient(90deg, transparent, #66BB6A, transparent)', animation: 'kpScanLine 2s linear infinite alternate', '@media (prefers-reduced-motion: reduce)': { animation: 'none', top: 125 } }} />}
             {processing && <CircularProgress thickness={3} aria-label="Processing QR code" sx={{ color: '#4CAF50', position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px' }} />}
           </Box>
           <Typography sx={{ mt: 4, fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.8)', textAlign: 'center', px: 3, position: 'relative' }}>{processing ? 'Processing QR code...' : 'Position the QR code within the frame'}</Typography>

@@ -30,6 +30,23 @@ describe('pull to refresh', () => {
     expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([refreshes, refreshes]);
   });
 
+  it('a pull lifted before the page has drawn its moves still refreshes', async () => {
+    const refresh = vi.fn(async () => {});
+    render(
+      <PullToRefresh onRefresh={refresh} data-testid="area">
+        <div data-testid="row">row</div>
+      </PullToRefresh>,
+    );
+    const row = screen.getByTestId('row');
+    // One act: no render between the move and the lift, as on a busy phone.
+    await act(async () => {
+      fireEvent.touchStart(row, { touches: [{ clientX: 200, clientY: 100 }] });
+      fireEvent.touchMove(row, { touches: [{ clientX: 200, clientY: 400 }] });
+      fireEvent.touchEnd(row);
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a filled area gives its child its own height; a scrolled area does not refresh', async () => {
     const refresh = vi.fn(async () => {});
     render(

@@ -56,15 +56,19 @@ export function PullToRefresh({ onRefresh, color = '#1976D2', children, sx, scro
     if (refreshing || scrolledBetween(e.target, ref.current)) return;
     start.current = e.touches[0].clientY;
   };
+  // The pull's latest distance: the lift may come before a busy page has drawn the last moves.
+  const pulled = useRef(0);
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
     const dy = e.touches[0].clientY - start.current;
-    setPull(dy > 0 ? Math.min(MAX_PULL, dy * 0.5) : 0);
+    pulled.current = dy > 0 ? Math.min(MAX_PULL, dy * 0.5) : 0;
+    setPull(pulled.current);
   };
   const onTouchEnd = async () => {
     if (start.current === null) return;
     start.current = null;
-    const fire = pull >= TRIGGER * 0.75;
+    const fire = pulled.current >= TRIGGER * 0.75;
+    pulled.current = 0;
     setPull(0);
     if (!fire) return;
     setRefreshing(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SwipePager } from './swipe_pager';
 
 const pages = ['One', 'Two', 'Three'].map((t) => <button key={t}>{t}</button>);
@@ -24,6 +24,24 @@ describe('swipe pager', () => {
     fireEvent.click(screen.getByText('One'));
     expect(changed).toHaveBeenCalledWith(1);
     expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('a swipe lifted before the page has drawn its moves still turns the page', () => {
+    const changed = vi.fn();
+    render(
+      <SwipePager page={0} onPageChanged={changed} data-testid="pager">
+        {pages}
+      </SwipePager>,
+    );
+    const pager = screen.getByTestId('pager');
+    // One act: no render between the moves and the lift, as on a busy phone.
+    act(() => {
+      fireEvent.touchStart(pager, { touches: [{ clientX: 300, clientY: 100 }], timeStamp: 0 });
+      fireEvent.touchMove(pager, { touches: [{ clientX: 250, clientY: 102 }] });
+      fireEvent.touchMove(pager, { touches: [{ clientX: 40, clientY: 104 }] });
+      fireEvent.touchEnd(pager, { timeStamp: 1000 });
+    });
+    expect(changed).toHaveBeenCalledWith(1);
   });
 
   it('a mostly vertical drag is the page\'s own scroll; a lazy pager makes a page when it is first shown', () => {

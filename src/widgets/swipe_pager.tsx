@@ -34,6 +34,9 @@ export function SwipePager({ page, onPageChanged, children, sx, lazy = false, ..
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
   const [dx, setDx] = useState(0);
+  // The drag's latest offset: the lift is handled before a busy page has drawn the last moves, so it must not
+  // read the offset of the last render.
+  const offset = useRef(0);
   const [dragging, setDragging] = useState(false);
   // A swipe is no tap: the click the browser sends after it is swallowed.
   const swallowClick = useRef(false);
@@ -56,7 +59,8 @@ export function SwipePager({ page, onPageChanged, children, sx, lazy = false, ..
     make(mx < 0 ? page + 1 : page - 1);
     // Past the first and last page the pages resist.
     const atEdge = (page === 0 && mx > 0) || (page === pages.length - 1 && mx < 0);
-    setDx(atEdge ? mx / 3 : mx);
+    offset.current = atEdge ? mx / 3 : mx;
+    setDx(offset.current);
   };
   const onTouchEnd = (e: TouchEvent) => {
     const s = start.current;
@@ -66,6 +70,8 @@ export function SwipePager({ page, onPageChanged, children, sx, lazy = false, ..
     setTimeout(() => {
       swallowClick.current = false;
     }, 0);
+    const dx = offset.current;
+    offset.current = 0;
     const width = ref.current?.clientWidth ?? 1;
     const speed = Math.abs(dx) / Math.max(1, e.timeStamp - s.t);
     let next = page;

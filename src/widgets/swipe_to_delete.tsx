@@ -20,13 +20,13 @@ const THRESHOLD = 0.4;
 /** A row that can be swiped from right to left only; the swipe asks, it never removes the row itself. */
 export function SwipeToDelete({ onDeleteRequest, background = '#EF4444', radius = 16, icon, children, ariaLabel, ...rest }: Props): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null } | null>(null);
+  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; dx: number } | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null };
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null, dx: 0 };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
@@ -41,14 +41,18 @@ export function SwipeToDelete({ onDeleteRequest, background = '#EF4444', radius 
         (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
       }
     }
-    if (d.horizontal) setDx(Math.min(0, mx));
+    if (d.horizontal) {
+      // Kept beside the state: the release may come before a busy page has drawn the last moves.
+      d.dx = Math.min(0, mx);
+      setDx(d.dx);
+    }
   };
   const end = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     const width = ref.current?.offsetWidth ?? 1;
-    const passed = d.horizontal === true && -dx >= width * THRESHOLD;
+    const passed = d.horizontal === true && -d.dx >= width * THRESHOLD;
     setDx(0);
     setDragging(false);
     if (passed) onDeleteRequest();

@@ -101,6 +101,8 @@ test('the non-working documents library fails on replies it cannot read, and Try
 });
 
 test('the working home and the ads page fail on replies they cannot read, and Retry brings them back', async ({ page, backendUrl, consoleErrors }) => {
+  // Six reloads of the whole dashboard, each with its faults and retries.
+  test.setTimeout(120_000);
   const fault = faulter(backendUrl);
   const nav = (label: string) => page.getByTestId(`nav-${label}`);
   await signIn(page, 'working');

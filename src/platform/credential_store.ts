@@ -1,4 +1,5 @@
 import { isNative } from './native';
+import { inOrder } from '../utils/in_order';
 
 /**
  * Protected storage for the bearer token only.
@@ -130,15 +131,13 @@ const versions = new Map<string, number>();
 const reading = new Map<string, Promise<string | null>>();
 // Writes and removals reach the disk one after another in the order asked: a removal asked while a write is still
 // under way runs after it, so it can never leave the value behind.
-let queue: Promise<void> = Promise.resolve();
+const diskOrder = inOrder();
 
 function change(key: string, value: string | null, run: (b: Backend) => Promise<void>): Promise<void> {
   const version = (versions.get(key) ?? 0) + 1;
   versions.set(key, version);
   memory.set(key, value);
-  const done = queue.then(() => run(backend()));
-  queue = done.catch(() => undefined);
-  return done.catch((e: unknown) => {
+  return diskOrder.run(() => run(backend())).catch((e: unknown) => {
     // The disk keeps what it had, so the next read asks it again.
     if (versions.get(key) === version) memory.delete(key);
     throw e;
@@ -150,7 +149,7 @@ function readThrough(key: string): Promise<string | null> {
   if (!pending) {
     const version = versions.get(key) ?? 0;
     pending = (async () => {
-      await queue;
+      await diskOrder.settled();
       const value = await backend().read(key);
       if ((versions.get(key) ?? 0) === version) memory.set(key, value);
       return value;

@@ -5,6 +5,7 @@ import { dropSessionRequests, http, openSessionTraffic } from '../platform/http'
 import { preferences } from '../platform/preferences';
 import { runSessionResets } from './session';
 import { DateTime } from '../utils/date_time';
+import { inOrder } from '../utils/in_order';
 import { debugLog, errorText, stackOf } from '../utils/debug_log';
 import { isJsonObject, textOf, type JsonObject } from '../utils/json';
 
@@ -57,17 +58,15 @@ export class AuthService {
   private _currentUser: User | null = null;
   // The stored sign-in's writes and removals, one after another in the order asked: sign-in does not wait for its
   // save, so a sign-out or a change of the stored user right after it must wait for it instead.
-  private _storage: Promise<void> = Promise.resolve();
+  private readonly _storage = inOrder();
 
   private _inStorageOrder(op: () => Promise<void>): Promise<void> {
-    const done = this._storage.then(op);
-    this._storage = done.catch(() => undefined);
-    return done;
+    return this._storage.run(op);
   }
 
   /** Resolves once every write and removal of the stored sign-in asked so far has finished. */
   settled(): Promise<void> {
-    return this._storage;
+    return this._storage.settled();
   }
 
   /** The bearer token in memory (read only for other services). */
@@ -278,7 +277,7 @@ export class AuthService {
 
   async checkAuthStatus(): Promise<boolean> {
     try {
-      await this._storage;
+      await this._storage.settled();
       const token = await credentialStore.read(SESSION_KEYS.token);
       this._token = token;
       if (token == null) return false;
@@ -298,7 +297,7 @@ export class AuthService {
   async getCurrentUser(): Promise<User | null> {
     if (this._currentUser) return this._currentUser;
     try {
-      await this._storage;
+      await this._storage.settled();
       const stored = await preferences.getString(SESSION_KEYS.user);
       if (stored == null) return null;
       const json: unknown = JSON.parse(stored);

@@ -79,8 +79,12 @@ function swipeBandLeft(): void {
   fireEvent.touchEnd(band(), { touches: [] });
 }
 
+// The gallery's code loads lazily, so its mount effects run after the element appears; the
+// focus moving to Close is the first of them.
 async function gallery(): Promise<HTMLElement> {
-  return screen.findByTestId('media-gallery', undefined, { timeout: 3000 });
+  const g = await screen.findByTestId('media-gallery', undefined, { timeout: 3000 });
+  await waitFor(() => expect(within(g).getByRole('button', { name: 'Close' })).toHaveFocus());
+  return g;
 }
 
 describe('the gallery', () => {

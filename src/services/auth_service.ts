@@ -87,8 +87,10 @@ export class AuthService {
       debugLog('📤 Sending login request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ email, password: '***' }));
       openSessionTraffic();
+      // The request goes out first: the resets only forget what an earlier session left and never touch it.
+      const sent = http.post(url, { ...JSON_HEADERS }, JSON.stringify({ email, password }));
       const resets = this._startSignInResets();
-      const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ email, password }));
+      const res = await sent;
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
       if (reply.kind === 'empty') return { success: false, message: 'Empty response from server' };
@@ -111,8 +113,10 @@ export class AuthService {
       debugLog('📤 Sending register request to: ', url);
       debugLog('📦 Request body: ', JSON.stringify({ name, email, password: '***', role: 'guest' }));
       openSessionTraffic();
+      // The request goes out first: the resets only forget what an earlier session left and never touch it.
+      const sent = http.post(url, { ...JSON_HEADERS }, JSON.stringify({ name, email, password, role: 'guest' }));
       const resets = this._startSignInResets();
-      const res = await http.post(url, { ...JSON_HEADERS }, JSON.stringify({ name, email, password, role: 'guest' }));
+      const res = await sent;
       debugLog('📥 Response status: ', res.status);
       const reply = decodeReply(res.body);
       if (reply.kind === 'empty') return { success: false, message: 'Empty response from server' };

@@ -123,6 +123,8 @@ test('the working home and the ads page fail on replies they cannot read, and Re
   }
   await nav('Ads').click();
   await expect(page.getByRole('heading', { name: 'Ads & Opportunities' })).toBeVisible();
+  // This page's own read is answered before the one-time fault below is planted, or it could take the fault.
+  await expect(page.getByRole('list', { name: 'Ads' }).getByText('Barista Needed — Morning Shift', { exact: true }).first()).toBeVisible();
   for (const [label, body, contentType] of badBodies('list')) {
     // The page reads its ads once, when it opens.
     await page.route('**/api/working/ads?per_page=20', (r) => r.fulfill({ status: 200, contentType: contentType ?? 'application/json', body }), { times: 1 });

@@ -24,7 +24,7 @@ import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
 import { blend, readableOn } from '../utils/colors';
-import { GlassField, Orb, glassKeyframes, glowSx } from '../widgets/glass';
+import { GLASS_PAGE_SX, GlassField, GlassPrompt, Orb, glassKeyframes, glowSx } from '../widgets/glass';
 
 interface RolePresentation {
   color: string;
@@ -266,22 +266,12 @@ const _SignInButton = memo(function _SignInButton({ loading }: { loading: boolea
   );
 });
 
-const _SignUpPrompt = memo(function _SignUpPrompt(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
-      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Don&apos;t have an account?</Typography>
-      <ButtonBase onClick={() => void Navigator.pushNamed('/register')} sx={{ borderRadius: 1, p: 0.5 }}>
-        <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 600 }}>Create one</Typography>
-      </ButtonBase>
-    </Box>
-  );
-});
+const _toRegister = () => void Navigator.pushNamed('/register');
 
 const _VersionFooter = memo(function _VersionFooter(): ReactNode {
   return <Typography sx={{ mt: 'auto', pt: 4, fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>;
 });
 
-const ROOT_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
 const MAIN_SX = { position: 'relative', px: 3, pt: 7, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' } as const;
 const FORM_SX = {
   mt: 4,
@@ -345,7 +335,7 @@ export function LoginScreen(): ReactNode {
   };
 
   return (
-    <Box sx={ROOT_SX}>
+    <Box sx={GLASS_PAGE_SX}>
       <_Backdrop />
       <Box component="main" sx={MAIN_SX}>
         <_Header />
@@ -384,7 +374,7 @@ export function LoginScreen(): ReactNode {
           />
           <_OptionsRow rememberMe={rememberMe} onToggleRememberMe={toggles.rememberMe} />
           <_SignInButton loading={loading} />
-          <_SignUpPrompt />
+          <GlassPrompt question="Don't have an account?" action="Create one" color="#A5B4FC" onClick={_toRegister} />
         </Box>
         <_VersionFooter />
       </Box>

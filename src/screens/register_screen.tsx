@@ -15,7 +15,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AuthService } from '../services/auth_service';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
-import { EASE_OUT_CUBIC, ELASTIC_OUT, GlassField, Orb, glowSx } from '../widgets/glass';
+import { EASE_OUT_CUBIC, ELASTIC_OUT, GLASS_PAGE_SX, GlassField, GlassPrompt, Orb, glowSx } from '../widgets/glass';
 import { VERSION_TEXT } from './login_screen';
 
 const VIOLET = '#8B5CF6';
@@ -307,22 +307,10 @@ const _CreateAccountButton = memo(function _CreateAccountButton({ busy }: { busy
   );
 });
 
-const _SignInPrompt = memo(function _SignInPrompt(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
-      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Already have an account?</Typography>
-      <ButtonBase onClick={_close} sx={{ borderRadius: 1, p: 0.5 }}>
-        <Typography sx={{ fontSize: 13, color: LIGHT_VIOLET, fontWeight: 600 }}>Sign In</Typography>
-      </ButtonBase>
-    </Box>
-  );
-});
-
 const _VersionFooter = memo(function _VersionFooter(): ReactNode {
   return <Typography sx={{ mt: 'auto', pt: 4, alignSelf: 'center', fontSize: 11, color: VERSION_TEXT, fontFamily: 'monospace' }}>v1.0.0</Typography>;
 });
 
-const ROOT_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
 const MAIN_SX = { position: 'relative', px: 3, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', minHeight: '100%' } as const;
 const CARD_SX = { animation: `kp-reg-card-fade ${ENTRANCE_MS}ms ease-out both` } as const;
 const FORM_SX = {
@@ -395,7 +383,7 @@ export function RegisterScreen(): ReactNode {
   };
 
   return (
-    <Box sx={ROOT_SX}>
+    <Box sx={GLASS_PAGE_SX}>
       <_Backdrop />
 
       <Box component="main" sx={MAIN_SX}>
@@ -462,7 +450,7 @@ export function RegisterScreen(): ReactNode {
             <_CreateAccountButton busy={busy} />
           </Box>
 
-          <_SignInPrompt />
+          <GlassPrompt question="Already have an account?" action="Sign In" color={LIGHT_VIOLET} onClick={_close} />
         </Box>
 
         <_VersionFooter />

@@ -60,10 +60,6 @@ export class AuthService {
   // save, so a sign-out or a change of the stored user right after it must wait for it instead.
   private readonly _storage = inOrder();
 
-  private _inStorageOrder(op: () => Promise<void>): Promise<void> {
-    return this._storage.run(op);
-  }
-
   /** Resolves once every write and removal of the stored sign-in asked so far has finished. */
   settled(): Promise<void> {
     return this._storage.settled();
@@ -185,7 +181,7 @@ export class AuthService {
 
   /** Stores the sign-in after whatever storage work was asked before it; a failure is only logged. */
   saveAuthData(userJson: JsonObject, token: string): Promise<void> {
-    return this._inStorageOrder(() => this._save(userJson, token));
+    return this._storage.run(() => this._save(userJson, token));
   }
 
   private async _save(userJson: JsonObject, token: string): Promise<void> {
@@ -210,7 +206,7 @@ export class AuthService {
     this._token = null;
     this._currentUser = null;
     // After a save still under way, which would otherwise store the session again.
-    await this._inStorageOrder(() => this._clear());
+    await this._storage.run(() => this._clear());
     debugLog('✅ Auth data cleared');
   }
 
@@ -319,7 +315,7 @@ export class AuthService {
   async updateUserData(user: User): Promise<void> {
     this._currentUser = user;
     // After a save still under way, which would otherwise store the user it had.
-    await this._inStorageOrder(async () => {
+    await this._storage.run(async () => {
       try {
         await preferences.setString(SESSION_KEYS.user, JSON.stringify(user.toJson()));
         await preferences.setString(SESSION_KEYS.userEmail, user.email);

@@ -1,5 +1,5 @@
 import { memo, useId, useState, type ReactNode, type Ref } from 'react';
-import { Box, InputBase, Typography, type SxProps } from '@mui/material';
+import { Box, ButtonBase, InputBase, Typography, type SxProps } from '@mui/material';
 
 /** Curves of the dark pages' animations. */
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -41,6 +41,21 @@ export function glowSx(shadow: string, animation: string): SxProps {
     '@media (prefers-reduced-motion: reduce)': { '&::before': { animation: 'none' } },
   };
 }
+
+/** The dark sign-in pages' root: their orbs sit behind the content and are clipped at the edges. */
+export const GLASS_PAGE_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
+
+/** The line under a sign-in page's form that leads to its sister page ("… an account?" and a link). Drawn once. */
+export const GlassPrompt = memo(function GlassPrompt({ question, action, color, onClick }: { question: string; action: string; color: string; onClick: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>{question}</Typography>
+      <ButtonBase onClick={onClick} sx={{ borderRadius: 1, p: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color, fontWeight: 600 }}>{action}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
 
 /** A soft round colour spot fading from its centre to nothing. */
 export function Orb({ size, color, opacity, sx }: { size: string | number; color: string; opacity: number; sx?: SxProps }): ReactNode {

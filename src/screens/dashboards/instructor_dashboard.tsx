@@ -207,6 +207,8 @@ export function InstructorDashboard(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const pageShown = usePageShown();
+  // The header's fade and the home's entrance begin when the dashboard is first shown, not while it is built ahead.
+  const headerShown = shown && pageShown;
   useEffect(() => {
     if (!pageShown) return undefined;
     // The FAB grows once, a second after the dashboard is shown, and shrinks back.
@@ -336,7 +338,7 @@ export function InstructorDashboard(): ReactNode {
       classes: _classes,
       analytics: _analytics,
       analyticsLoading: _analyticsLoading,
-      shown: shown && pageShown,
+      shown: headerShown,
       navigateToPage: _navigateToPage,
       onNewClass: () => void _openCreateClass(),
       onActivity: () => void _openCreateActivity(),
@@ -351,7 +353,7 @@ export function InstructorDashboard(): ReactNode {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4FF', position: 'relative' }} data-testid="instructor-dashboard">
       <Box component="header" sx={{ background: GRADIENT, color: '#fff', borderRadius: '0 0 30px 30px', px: 1.5, pt: 'env(safe-area-inset-top)', minHeight: 66, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: shown && pageShown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: headerShown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
           <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
             <PageIcon />
           </Box>

@@ -7,6 +7,7 @@ import type { Ad, Event } from './models/working_models';
 import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
+import { loadAreas } from './area_loader';
 // The first screen of every fresh start: in the entry, so it draws without another round trip.
 import { ExpenseTrackerWelcomeScreen } from './screens/expense_tracker_welcome_screen';
 
@@ -41,15 +42,21 @@ function named<P extends object>(load: () => Promise<Record<string, unknown>>, e
   return Screen;
 }
 
-/** Loads a route's screen code ahead of the navigation (the sign-in screen's wait before its dashboard). */
-export function prefetchRoute(settings: RouteSettings): void {
+/**
+ * Loads a route's screen code ahead of the navigation (the sign-in screen's wait before its dashboard); settles
+ * when it is in or has failed (the page then shows its own failure).
+ */
+export function prefetchRoute(settings: RouteSettings): Promise<void> {
   const element = resolveRoute(settings)?.element;
   const preload = isValidElement(element) ? preloaders.get(element.type as object) : undefined;
-  preload?.().catch(() => undefined);
+  return preload ? preload().then(
+    () => undefined,
+    () => undefined,
+  ) : Promise.resolve();
 }
 
 // Each area loads on demand, so the sign-in route ships the shell alone.
-const areas = async () => (await import('./area_screens')).areaScreens;
+const areas = loadAreas;
 const RegisterScreen = named(async () => (await areas()).registerScreen(), 'RegisterScreen');
 const InstructorDashboard = named(async () => (await areas()).instructorDashboard(), 'InstructorDashboard');
 const CreateClassScreen = named(async () => (await areas()).createClassScreen(), 'CreateClassScreen');

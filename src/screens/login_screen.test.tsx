@@ -1,9 +1,9 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { Navigator, NavigatorHost, ScaffoldMessenger, SnackBarHost } from '../toolkit';
 import { AuthService } from '../services/auth_service';
-import { LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
+import { CODE_WAIT_LIMIT_MS, LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
 import { User } from '../models/user_model';
 
 beforeEach(() => {
@@ -103,5 +103,37 @@ describe('sign-in routing and greeting', () => {
     ['', ''],
   ])('greets %j as %j', (name, first) => {
     expect(firstName(name)).toBe(first);
+  });
+});
+
+describe('opening the dashboard after a sign-in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['whose code is in', () => Promise.resolve(), 500],
+    ['whose code never arrives', () => new Promise<void>(() => undefined), 500 + CODE_WAIT_LIMIT_MS],
+  ])('a dashboard %s replaces the sign-in screen once the wait ends', async (_, code, after) => {
+    const prefetch = vi.fn(code);
+    Navigator.configure(
+      (s) => (s.name === '/login' ? { element: <LoginScreen />, settings: s } : { element: <p>page {s.name}</p>, settings: s }),
+      (s) => <p>missing {s.name}</p>,
+      prefetch,
+    );
+    const guest = User.fromJson({ id: 1, name: 'Lea Tan', role: 'guest' });
+    vi.spyOn(AuthService.instance, 'login').mockResolvedValue({ success: true });
+    vi.spyOn(AuthService.instance, 'getCurrentUser').mockResolvedValue(guest);
+    vi.spyOn(AuthService.instance, 'clearRememberedEmail').mockResolvedValue();
+    renderLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email address'), 'lea@example.org');
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), '123456');
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await act(() => vi.advanceTimersByTimeAsync(after - 1));
+    expect(prefetch).toHaveBeenCalledWith({ name: '/guest/dashboard', arguments: undefined });
+    expect(Navigator.names()).toEqual(['/login']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(Navigator.names()).toEqual(['/guest/dashboard']);
+    expect(screen.getByText('page /guest/dashboard')).toBeVisible();
   });
 });

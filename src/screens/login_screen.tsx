@@ -20,6 +20,7 @@ import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AuthService } from '../services/auth_service';
 import { prefetchDashboardReads } from '../services/prefetch';
+import { warmAreas } from '../area_loader';
 import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
@@ -88,12 +89,27 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   const route = _getDashboardRouteForRole(user);
   // The dashboard's code, its first reads and its first page start during the wait below rather than after it;
   // the page is drawn hidden and shown when the wait ends.
-  Navigator.prefetchNamed(route);
+  const code = Navigator.prefetchNamed(route);
   prefetchDashboardReads(route);
   Navigator.prepareReplacementNamed(route);
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
+  await _codeOrLimit(code);
   if (mounted.current) void Navigator.pushReplacementNamed(route);
+}
+
+/** How long the sign-in screen stays for a dashboard's code beyond the wait; past it the page shows its spinner. */
+export const CODE_WAIT_LIMIT_MS = 5000;
+
+/**
+ * A page shown before its code is in draws a spinner first and is then built in the background, between the
+ * spinner's frames, several times slower than when it is built at once: so the dashboard replaces the sign-in
+ * screen once its code is in.
+ */
+async function _codeOrLimit(code: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([code, new Promise((r) => (timer = setTimeout(r, CODE_WAIT_LIMIT_MS)))]);
+  clearTimeout(timer);
 }
 
 function _showRoleBasedWelcome(user: User): void {
@@ -310,6 +326,7 @@ export function LoginScreen(): ReactNode {
       }
     })();
   }, [auth, mounted]);
+  useEffect(() => warmAreas(), []);
 
   const _handleLogin = async () => {
     const next = { email: validateLoginEmail(email), password: validateLoginPassword(password) };

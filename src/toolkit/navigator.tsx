@@ -26,7 +26,7 @@ const ahead = new Store<Entry | null>(null);
 const guards = new Map<number, () => Promise<boolean>>();
 let resolver: RouteResolver = () => null;
 let unknownRoute: (settings: RouteSettings) => ReactNode = () => null;
-let prefetcher: (settings: RouteSettings) => void = () => undefined;
+let prefetcher: (settings: RouteSettings) => Promise<void> = () => Promise.resolve();
 
 function entryFor(settings: RouteSettings, resolve: (r: unknown) => void): Entry {
   const built = resolver(settings);
@@ -73,14 +73,17 @@ function replaceTop<T>(make: (resolve: (r: unknown) => void) => Entry, result?: 
 
 /** The app's one page stack. Pages under the top stay mounted (hidden) and keep their state. */
 export const Navigator = {
-  configure(r: RouteResolver, unknown: (settings: RouteSettings) => ReactNode, prefetch?: (settings: RouteSettings) => void): void {
+  configure(r: RouteResolver, unknown: (settings: RouteSettings) => ReactNode, prefetch?: (settings: RouteSettings) => Promise<void>): void {
     resolver = r;
     unknownRoute = unknown;
-    prefetcher = prefetch ?? (() => undefined);
+    prefetcher = prefetch ?? (() => Promise.resolve());
   },
-  /** Starts loading a route's code ahead of a navigation to it; shows nothing and changes no page. */
-  prefetchNamed(name: string, args?: unknown): void {
-    prefetcher({ name, arguments: args });
+  /**
+   * Starts loading a route's code ahead of a navigation to it; shows nothing and changes no page. Settles (never
+   * fails) once the code is in or its load has failed.
+   */
+  prefetchNamed(name: string, args?: unknown): Promise<void> {
+    return prefetcher({ name, arguments: args });
   },
   /**
    * Builds the page of a route now, hidden and inert above the top page, so that replacing the top page by that

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
-import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import type { ClassRoom } from '../../models/class_model';
 import type { InstructorService } from '../../services/instructor_service';
 import { isJsonObject } from '../../utils/json';
@@ -85,12 +84,6 @@ export function cutName(name: string, max: number): string {
   return name.length > max ? `${name.slice(0, max)}…` : name;
 }
 
-function ticks(top: number, step: number): number[] {
-  const out: number[] = [];
-  for (let v = 0; v <= top; v += step) out.push(v);
-  return out;
-}
-
 function _buildLegendDot({ label, color }: { label: string; color: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -109,7 +102,11 @@ function _buildChartEmpty({ loading }: { loading: boolean }): ReactNode {
   );
 }
 
-const tickStyle = { fontSize: 9, fill: '#64748B' };
+// The charting library loads with the first chart drawn, not with the home page.
+const charts = () => import('./class_analytics_charts');
+const SubmissionsDonut = lazy(() => charts().then((m) => ({ default: m.SubmissionsDonut })));
+const ActivitiesBars = lazy(() => charts().then((m) => ({ default: m.ActivitiesBars })));
+const GroupedBars = lazy(() => charts().then((m) => ({ default: m.GroupedBars })));
 
 /** The home page's "Analytics" card: submissions donut, activities per class, and per-class grouped bars. */
 export function _buildAnalyticsSection({ rows, loading, students }: { rows: readonly _ClassAnalytic[]; loading: boolean; students: number }): ReactNode {
@@ -117,6 +114,8 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
   const actAxis = axisOf(Math.max(0, ...rows.map((r) => r.activityCount)), 3);
   const grpAxis = axisOf(Math.max(0, ...rows.flatMap((r) => [r.studentCount, r.submissionCount, r.gradedCount])), 4);
   const data = rows.map((r, i) => ({ ...r, i }));
+  // Until the library is in, a chart shows what it shows while its figures load.
+  const pending = <_buildChartEmpty loading />;
   return (
     <Box component="section" aria-label="Analytics">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -133,19 +132,13 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
               {donut.submitted === 0 && students === 0 ? (
                 <_buildChartEmpty loading={loading} />
               ) : (
-                <>
-                  <ResponsiveContainer width="100%" height="100%">
-                    <PieChart>
-                      <Pie data={donut.sections} dataKey="value" innerRadius={38} outerRadius={60} paddingAngle={2} stroke="none" animationDuration={150} animationEasing="linear" isAnimationActive>
-                        {donut.sections.map((s) => <Cell key={s.name} fill={s.color} />)}
-                      </Pie>
-                    </PieChart>
-                  </ResponsiveContainer>
+                <Suspense fallback={pending}>
+                  <SubmissionsDonut sections={donut.sections} />
                   <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', alignContent: 'center', pointerEvents: 'none' }}>
                     <Typography sx={{ fontWeight: 800, fontSize: 20, lineHeight: 1 }}>{donut.submitted}</Typography>
                     <Typography sx={{ fontSize: 10, color: '#475569' }}>submitted</Typography>
                   </Box>
-                </>
+                </Suspense>
               )}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1 }}>
@@ -160,20 +153,9 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
               {rows.length === 0 ? (
                 <_buildChartEmpty loading={loading} />
               ) : (
-                <ResponsiveContainer width="100%" height="100%">
-                  <BarChart data={data} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
-                    <defs>
-                      <linearGradient id="kp-act" x1="0" y1="1" x2="0" y2="0">
-                        <stop offset="0%" stopColor="#3B82F6" />
-                        <stop offset="100%" stopColor="#1D4ED8" />
-                      </linearGradient>
-                    </defs>
-                    <CartesianGrid vertical={false} stroke="#F1F5F9" />
-                    <XAxis dataKey="className" tickFormatter={(v: string) => cutName(v, 5)} tick={tickStyle} tickMargin={4} height={22} axisLine={false} tickLine={false} interval={0} />
-                    <YAxis domain={[0, actAxis.top]} ticks={ticks(actAxis.top, actAxis.step)} allowDecimals={false} tick={tickStyle} width={22} axisLine={false} tickLine={false} />
-                    <Bar dataKey="activityCount" fill="url(#kp-act)" barSize={14} radius={[6, 6, 0, 0]} animationDuration={150} animationEasing="linear" />
-                  </BarChart>
-                </ResponsiveContainer>
+                <Suspense fallback={pending}>
+                  <ActivitiesBars data={data} top={actAxis.top} step={actAxis.step} />
+                </Suspense>
               )}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
@@ -188,16 +170,9 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
             {rows.length === 0 ? (
               <_buildChartEmpty loading={loading} />
             ) : (
-              <ResponsiveContainer width="100%" height="100%">
-                <BarChart data={data} barGap={3} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
-                  <CartesianGrid vertical={false} stroke="#F1F5F9" />
-                  <XAxis dataKey="className" tickFormatter={(v: string) => cutName(v, 6)} tick={tickStyle} tickMargin={4} height={22} axisLine={false} tickLine={false} interval={0} />
-                  <YAxis domain={[0, grpAxis.top]} ticks={ticks(grpAxis.top, grpAxis.step)} allowDecimals={false} tick={tickStyle} width={24} axisLine={false} tickLine={false} />
-                  <Bar dataKey="studentCount" fill="#BAE6FD" barSize={9} radius={[4, 4, 0, 0]} animationDuration={150} animationEasing="linear" />
-                  <Bar dataKey="submissionCount" fill="#F59E0B" barSize={9} radius={[4, 4, 0, 0]} animationDuration={150} animationEasing="linear" />
-                  <Bar dataKey="gradedCount" fill="#10B981" barSize={9} radius={[4, 4, 0, 0]} animationDuration={150} animationEasing="linear" />
-                </BarChart>
-              </ResponsiveContainer>
+              <Suspense fallback={pending}>
+                <GroupedBars data={data} top={grpAxis.top} step={grpAxis.step} />
+              </Suspense>
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>

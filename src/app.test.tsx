@@ -3,7 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, NavigatorHost } from './toolkit';
 import { AuthService, SESSION_KEYS } from './services/auth_service';
 import { credentialStore } from './platform/credential_store';
-import { resolveRoute } from './app';
+import { named, resolveRoute } from './app';
+import { Suspense, useState } from 'react';
+import { userEvent } from '@testing-library/user-event';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 
 beforeEach(async () => {
@@ -49,5 +51,44 @@ describe('RootWidget routes a restored session', () => {
     localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Lea Tan', email: 'lea@example.org', role }));
     await start();
     expect(Navigator.names()[0]).toBe(route);
+  });
+});
+
+describe('a screen whose code loads on demand', () => {
+  function Page({ label }: { label: string }) {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        {label} {n}
+      </button>
+    );
+  }
+
+  it('shows the spinner until its code is in, keeps its state as it re-renders, and draws at once once the code is in', async () => {
+    let release: (m: Record<string, unknown>) => void = () => undefined;
+    const Screen = named<{ label: string }>(() => new Promise((r) => (release = r)), 'Page');
+    const first = render(
+      <Suspense fallback={<p>spinner</p>}>
+        <Screen label="first" />
+      </Suspense>,
+    );
+    expect(screen.getByText('spinner')).toBeVisible();
+    await act(async () => release({ Page }));
+    await userEvent.click(screen.getByRole('button', { name: 'first 0' }));
+    first.rerender(
+      <Suspense fallback={<p>spinner</p>}>
+        <Screen label="again" />
+      </Suspense>,
+    );
+    expect(screen.getByRole('button', { name: 'again 1' })).toBeVisible();
+    first.unmount();
+
+    render(
+      <Suspense fallback={<p>spinner</p>}>
+        <Screen label="later" />
+      </Suspense>,
+    );
+    expect(screen.queryByText('spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'later 0' })).toBeVisible();
   });
 });

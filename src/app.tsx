@@ -1,4 +1,4 @@
-import { isValidElement, lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, isValidElement, lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { AuthService } from './services/auth_service';
@@ -29,15 +29,28 @@ export const theme = createTheme({
 
 const preloaders = new WeakMap<object, () => Promise<unknown>>();
 
-function named<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
+export function named<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
   // One load for the page and any prefetch before it; a failed load may be tried again.
   let loading: Promise<Record<string, unknown>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const once = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
-  const Screen = lazy(async () => ({ default: (await once())[exportName] as ComponentType<P> }));
+    (loading ??= load().then(
+      (m) => {
+        loaded = m[exportName] as ComponentType<P>;
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: (await once())[exportName] as ComponentType<P> }));
+  // Code already in draws at once, without a round through the spinner of a suspended page. Each page keeps the
+  // path it started on, so that the code arriving later never remounts it.
+  const Screen = (props: P) => {
+    const [direct] = useState(() => loaded);
+    return direct ? createElement(direct, props) : createElement(Lazy, props);
+  };
   preloaders.set(Screen, once);
   return Screen;
 }

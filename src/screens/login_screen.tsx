@@ -19,8 +19,8 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AuthService } from '../services/auth_service';
-import { prefetchDashboardReads } from '../services/prefetch';
-import { warmAreas } from '../area_loader';
+import { prefetchDashboardReads, warmFirstReads } from '../services/prefetch';
+import { loadAreas } from '../area_loader';
 import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
@@ -91,7 +91,10 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   // the page is drawn hidden and shown when the wait ends.
   const code = Navigator.prefetchNamed(route);
   prefetchDashboardReads(route);
-  Navigator.prepareReplacementNamed(route);
+  // Built once its code is in, so that it is drawn in one go rather than after a spinner.
+  void code.then(() => {
+    if (mounted.current) Navigator.prepareReplacementNamed(route);
+  });
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
   await _codeOrLimit(code);
@@ -110,6 +113,23 @@ async function _codeOrLimit(code: Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([code, new Promise((r) => (timer = setTimeout(r, CODE_WAIT_LIMIT_MS)))]);
   clearTimeout(timer);
+}
+
+/**
+ * While the form is filled in: the route table and every dashboard's first-read code, all small, so that a sign-in
+ * fetches its dashboard's code and sends its first reads straight away.
+ */
+function _warmSignInCode(): () => void {
+  const run = () => {
+    loadAreas().catch(() => undefined);
+    warmFirstReads();
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 300 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }
 
 function _showRoleBasedWelcome(user: User): void {
@@ -326,7 +346,7 @@ export function LoginScreen(): ReactNode {
       }
     })();
   }, [auth, mounted]);
-  useEffect(() => warmAreas(), []);
+  useEffect(() => _warmSignInCode(), []);
 
   const _handleLogin = async () => {
     const next = { email: validateLoginEmail(email), password: validateLoginPassword(password) };

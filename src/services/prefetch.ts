@@ -60,6 +60,11 @@ const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
   '/guest/dashboard': async () => (await import('../screens/dashboards/guest_first_reads')).guestFirstReads,
 };
 
+/** Loads every dashboard's first-read code (small modules), so that a sign-in's reads go out at once. */
+export function warmFirstReads(): void {
+  for (const load of Object.values(DASHBOARDS)) load().catch(() => undefined);
+}
+
 /** A new sign-in: starts the first reads of the dashboard at `route`, forgetting any of an earlier session. */
 export function prefetchDashboardReads(route: string): void {
   ahead.clear();

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLatest } from './hooks';
 import { Box, CircularProgress } from '@mui/material';
 import { Store, useStore } from './store';
@@ -217,9 +217,8 @@ export function PageSpinner(): ReactNode {
 
 export function NavigatorHost(): ReactNode {
   const entries = useStore(stack);
-  // Built in the background, so that it yields to the shown page and to timers.
-  const deferred = useDeferredValue(useStore(ahead));
-  const built = deferred && !entries.some((e) => e.key === deferred.key) ? deferred : null;
+  const aheadEntry = useStore(ahead);
+  const built = aheadEntry && !entries.some((e) => e.key === aheadEntry.key) ? aheadEntry : null;
   // One keyed list, so that the page built ahead keeps its tree when it joins the stack.
   const pages = built ? [...entries, built] : entries;
   return (
@@ -238,12 +237,21 @@ export function NavigatorHost(): ReactNode {
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >
-            <RouteContext.Provider value={{ settings: e.settings, isCurrent: top, key: e.key }}>
-              <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
-            </RouteContext.Provider>
+            <RoutePage entry={e} isCurrent={top} />
           </div>
         );
       })}
     </>
+  );
+}
+
+/** One page under its route's context; the context keeps its identity while the page's standing is unchanged. */
+function RoutePage({ entry, isCurrent }: { entry: Entry; isCurrent: boolean }): ReactNode {
+  const { settings, key, element } = entry;
+  const info = useMemo(() => ({ settings, isCurrent, key }), [settings, isCurrent, key]);
+  return (
+    <RouteContext.Provider value={info}>
+      <Suspense fallback={<PageSpinner />}>{element}</Suspense>
+    </RouteContext.Provider>
   );
 }

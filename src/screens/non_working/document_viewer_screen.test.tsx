@@ -119,7 +119,8 @@ describe('viewer bodies', () => {
     views(ok(b64([0x89, 0x50, 0x4e, 0x47])));
     const view = open({ file_type: 'png' });
     expect(await screen.findByRole('region', { name: 'Quarterly Notes, pinch to zoom' })).toBeInTheDocument();
-    expect(create).toHaveBeenCalledTimes(1);
+    // The address is made by the view's mount effect, which may run after the region is drawn.
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     view.unmount();
     expect(revoke).toHaveBeenCalledWith('blob:image');
   });

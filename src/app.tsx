@@ -8,6 +8,7 @@ import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandlin
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
 import { loadAreas } from './area_loader';
+import { loadOnce } from './utils/load_once';
 // The first screen of every fresh start: in the entry, so it draws without another round trip.
 import { ExpenseTrackerWelcomeScreen } from './screens/expense_tracker_welcome_screen';
 
@@ -31,19 +32,13 @@ const preloaders = new WeakMap<object, () => Promise<unknown>>();
 
 export function named<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
   // One load for the page and any prefetch before it; a failed load may be tried again.
-  let loading: Promise<Record<string, unknown>> | null = null;
   let loaded: ComponentType<P> | null = null;
-  const once = () =>
-    (loading ??= load().then(
-      (m) => {
-        loaded = m[exportName] as ComponentType<P>;
-        return m;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const once = loadOnce(() =>
+    load().then((m) => {
+      loaded = m[exportName] as ComponentType<P>;
+      return m;
+    }),
+  );
   const Lazy = lazy(async () => ({ default: (await once())[exportName] as ComponentType<P> }));
   // Code already in draws at once, without a round through the spinner of a suspended page. Each page keeps the
   // path it started on, so that the code arriving later never remounts it.
@@ -62,10 +57,10 @@ export function named<P extends object>(load: () => Promise<Record<string, unkno
 export function prefetchRoute(settings: RouteSettings): Promise<void> {
   const element = resolveRoute(settings)?.element;
   const preload = isValidElement(element) ? preloaders.get(element.type as object) : undefined;
-  return preload ? preload().then(
+  return Promise.resolve(preload?.()).then(
     () => undefined,
     () => undefined,
-  ) : Promise.resolve();
+  );
 }
 
 // Each area loads on demand, so the sign-in route ships the shell alone.

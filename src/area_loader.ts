@@ -1,14 +1,4 @@
-import type { areaScreens } from './area_screens';
-
-let loading: Promise<typeof areaScreens> | null = null;
+import { loadOnce } from './utils/load_once';
 
 /** The table of every area's screens, loaded once; a failed load may be tried again. */
-export function loadAreas(): Promise<typeof areaScreens> {
-  return (loading ??= import('./area_screens').then(
-    (m) => m.areaScreens,
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const loadAreas = loadOnce(() => import('./area_screens').then((m) => m.areaScreens));

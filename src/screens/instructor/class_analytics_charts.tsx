@@ -9,13 +9,13 @@ function ticks(top: number, step: number): number[] {
   return out;
 }
 
-type Rows = readonly (_ClassAnalytic & { i: number })[];
+type Rows = (_ClassAnalytic & { i: number })[];
 
-export function SubmissionsDonut({ sections }: { sections: readonly { name: string; value: number; color: string }[] }) {
+export function SubmissionsDonut({ sections }: { sections: { name: string; value: number; color: string }[] }) {
   return (
     <ResponsiveContainer width="100%" height="100%">
       <PieChart>
-        <Pie data={sections as { name: string; value: number; color: string }[]} dataKey="value" innerRadius={38} outerRadius={60} paddingAngle={2} stroke="none" animationDuration={150} animationEasing="linear" isAnimationActive>
+        <Pie data={sections} dataKey="value" innerRadius={38} outerRadius={60} paddingAngle={2} stroke="none" animationDuration={150} animationEasing="linear" isAnimationActive>
           {sections.map((s) => <Cell key={s.name} fill={s.color} />)}
         </Pie>
       </PieChart>
@@ -26,7 +26,7 @@ export function SubmissionsDonut({ sections }: { sections: readonly { name: stri
 export function ActivitiesBars({ data, top, step }: { data: Rows; top: number; step: number }) {
   return (
     <ResponsiveContainer width="100%" height="100%">
-      <BarChart data={data as (_ClassAnalytic & { i: number })[]} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
+      <BarChart data={data} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
         <defs>
           <linearGradient id="kp-act" x1="0" y1="1" x2="0" y2="0">
             <stop offset="0%" stopColor="#3B82F6" />
@@ -45,7 +45,7 @@ export function ActivitiesBars({ data, top, step }: { data: Rows; top: number; s
 export function GroupedBars({ data, top, step }: { data: Rows; top: number; step: number }) {
   return (
     <ResponsiveContainer width="100%" height="100%">
-      <BarChart data={data as (_ClassAnalytic & { i: number })[]} barGap={3} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
+      <BarChart data={data} barGap={3} margin={{ top: 4, right: 0, left: 0, bottom: 0 }}>
         <CartesianGrid vertical={false} stroke="#F1F5F9" />
         <XAxis dataKey="className" tickFormatter={(v: string) => cutName(v, 6)} tick={tickStyle} tickMargin={4} height={22} axisLine={false} tickLine={false} interval={0} />
         <YAxis domain={[0, top]} ticks={ticks(top, step)} allowDecimals={false} tick={tickStyle} width={24} axisLine={false} tickLine={false} />

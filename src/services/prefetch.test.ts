@@ -1,5 +1,6 @@
-import { firstReads, prefetchDashboardReads } from './prefetch';
+import { firstReads, prefetchDashboardReads, warmFirstReads } from './prefetch';
 import { runSessionResets } from './session';
+import { ExpenseService } from './expense_service';
 
 function counted(reply: () => Promise<string>) {
   const read = vi.fn(reply);
@@ -60,5 +61,22 @@ describe('first reads', () => {
     await runSessionResets({ closing: false });
     expect(await reads.summary()).toBe('reply for member 2');
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a sign-in with the first-read code already in', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends the dashboard\'s reads in the same task as the sign-in reply', async () => {
+    const service = ExpenseService.instance;
+    const list = vi.spyOn(service, 'getExpenses').mockResolvedValue({ success: false, message: 'offline' } as never);
+    const summary = vi.spyOn(service, 'refreshSummary').mockResolvedValue({ success: false, message: 'offline' } as never);
+    warmFirstReads();
+    await vi.dynamicImportSettled();
+    await new Promise((r) => setTimeout(r, 0));
+
+    prefetchDashboardReads('/admin/dashboard');
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(summary).toHaveBeenCalledTimes(1);
   });
 });

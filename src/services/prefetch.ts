@@ -59,18 +59,32 @@ const DASHBOARDS: Record<string, () => Promise<{ readAhead: () => void }>> = {
   '/franchising/dashboard': async () => (await import('../screens/franchising/franchising_first_reads')).franchisingFirstReads,
   '/guest/dashboard': async () => (await import('../screens/dashboards/guest_first_reads')).guestFirstReads,
 };
+/**
+ * First reads whose module is already in, by route. Even an import of a module already loaded settles only in a
+ * later task, queued behind the sign-in screen's own rendering; these start in the same task as the sign-in reply.
+ */
+const loaded = new Map<string, { readAhead: () => void }>();
+
+function loadReads(route: string): Promise<{ readAhead: () => void }> | undefined {
+  return DASHBOARDS[route]?.().then((reads) => {
+    loaded.set(route, reads);
+    return reads;
+  });
+}
 
 /** Loads every dashboard's first-read code (small modules), so that a sign-in's reads go out at once. */
 export function warmFirstReads(): void {
-  for (const load of Object.values(DASHBOARDS)) load().catch(() => undefined);
+  for (const route of Object.keys(DASHBOARDS)) loadReads(route)?.catch(() => undefined);
 }
 
 /** A new sign-in: starts the first reads of the dashboard at `route`, forgetting any of an earlier session. */
 export function prefetchDashboardReads(route: string): void {
   ahead.clear();
   made.clear();
-  void DASHBOARDS[route]?.().then(
-    (reads) => reads.readAhead(),
+  const reads = loaded.get(route);
+  if (reads) return reads.readAhead();
+  loadReads(route)?.then(
+    (r) => r.readAhead(),
     () => undefined,
   );
 }

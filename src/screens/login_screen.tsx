@@ -117,13 +117,19 @@ async function _codeOrLimit(code: Promise<void>): Promise<void> {
 
 /**
  * While the form is filled in: the route table and every dashboard's first-read code, all small, so that a sign-in
- * fetches its dashboard's code and sends its first reads straight away.
+ * fetches its dashboard's code and sends its first reads straight away; then, in a later idle moment, the code that
+ * nearly every dashboard shares, so that a sign-in fetches and runs only its own dashboard's part.
  */
 function _warmSignInCode(): () => void {
-  const run = () => {
+  let cancel = _whenIdle(() => {
     loadAreas().catch(() => undefined);
     warmFirstReads();
-  };
+    cancel = _whenIdle(() => void import('./dashboards/shared_code').catch(() => undefined));
+  });
+  return () => cancel();
+}
+
+function _whenIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(run, { timeout: 300 });
     return () => window.cancelIdleCallback(id);

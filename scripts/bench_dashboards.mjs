@@ -40,6 +40,9 @@ const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? 4321);
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8392);
 const BASELINE = stringArg('baseline');
 const LIST_REQUESTS = process.argv.includes('--requests');
+/** A member types the address and the password key by key before the tap; `--fill` puts them in at once. */
+const FILL = process.argv.includes('--fill');
+const KEY_DELAY_MS = 80;
 const TRACE_DIR = stringArg('trace');
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline.stack'];
 
@@ -69,8 +72,11 @@ async function signIn(browser, backend, build, account, tracePath) {
     await page.addInitScript(`(${installWatcher})();`);
     await page.goto(build.url);
     await page.getByRole('button', { name: 'Get Started' }).click({ timeout: LOAD_TIMEOUT_MS });
-    await page.getByLabel('Email address').fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    for (const [label, value] of [['Email address', account.email], ['Password', PASSWORD]]) {
+      const field = page.getByLabel(label, { exact: true });
+      if (FILL) await field.fill(value);
+      else await field.pressSequentially(value, { delay: KEY_DELAY_MS });
+    }
     await page.evaluate(`(${recordTap})('Sign In')`);
     await page.evaluate(({ hash, text, above }) => window.__benchWatch('content', () => location.hash === hash && window.__benchContent(text, above)), account);
     const marked = markSeen(page, 'content');

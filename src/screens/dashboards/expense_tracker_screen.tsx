@@ -22,10 +22,9 @@ import {
   totalsOf,
   type TypeFilter,
 } from './tracker_parts';
+import { FAB_CLEARANCE } from './fab_clearance';
 
 const BLUE = '#2563EB';
-/** A CSS length a host sets when a floating button of its own reaches into this page's lower corner. */
-export const FAB_CLEARANCE = '--kp-fab-clearance';
 
 /** The grey blocks shown while the tracker loads (also used by the student's tracker). */
 export function _buildShimmer(): ReactNode {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
 import { instructorFirstReads } from './instructor_first_reads';
@@ -14,7 +14,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { ExpenseTrackerScreen, FAB_CLEARANCE } from './expense_tracker_screen';
+import { FAB_CLEARANCE } from './fab_clearance';
 import { InstructorChatService } from '../../services/instructor_chat_service';
 import { InstructorService } from '../../services/instructor_service';
 import { AuthService } from '../../services/auth_service';
@@ -24,15 +24,12 @@ import type { JsonObject } from '../../utils/json';
 import { ImageHelper } from '../../utils/image_helper';
 import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
+import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
 import { _ChatSheet } from '../instructor/chat_sheet';
 import { _loadAnalytics, type _ClassAnalytic } from '../instructor/class_analytics';
-import { ClassListScreen } from '../instructor/class_list_screen';
-import { InstructorQrCodeScreen } from '../instructor/instructor_qr_code_screen';
-import { AttendanceLogsScreen } from '../instructor/attendance_logs_screen';
 import { showNotificationsSheet } from '../instructor/notifications_sheet';
 import { _buildDashboardPage } from '../instructor/instructor_home_page';
 import { _SettingsScreen } from '../instructor/instructor_settings';
@@ -71,6 +68,13 @@ function _Badge({ count, color, testId, children }: { count: number; color: stri
 
 const barButtonSx = { color: '#fff', bgcolor: 'rgba(255,255,255,0.18)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' } };
 
+// The pages behind the bottom bar are built right after the home is painted, so their code comes then rather than
+// with the home's.
+const ClassListScreen = lazy(() => import('../instructor/class_list_screen').then((m) => ({ default: m.ClassListScreen })));
+const InstructorQrCodeScreen = lazy(() => import('../instructor/instructor_qr_code_screen').then((m) => ({ default: m.InstructorQrCodeScreen })));
+const ExpenseTrackerScreen = lazy(() => import('./expense_tracker_screen').then((m) => ({ default: m.ExpenseTrackerScreen })));
+const AttendanceLogsScreen = lazy(() => import('../instructor/attendance_logs_screen').then((m) => ({ default: m.AttendanceLogsScreen })));
+
 /** The dashboard's pages, kept alive: the shown one is drawn first, the others right after. */
 function DashboardPages({ pages, current, onRefresh }: { pages: ReactNode[]; current: number; onRefresh: () => Promise<void> }): ReactNode {
   const built = useBuiltPages(current, true);
@@ -85,7 +89,7 @@ function DashboardPages({ pages, current, onRefresh }: { pages: ReactNode[]; cur
         sx={{ position: 'absolute', inset: 0, display: current === i ? 'block' : 'none', [FAB_CLEARANCE]: current !== 2 ? `${QR_FAB_REACH}px` : '0px' }}
       >
         <PullToRefresh onRefresh={onRefresh} color={BLUE} sx={{ height: '100%' }} fill={i === TRACKER_PAGE}>
-          {p}
+          <Suspense fallback={<PageSpinner />}>{p}</Suspense>
         </PullToRefresh>
       </Box>
     ) : null,

@@ -109,6 +109,27 @@ describe('getAllExpenses joins every page of a query', () => {
     expect(r.data).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('asks for the pages after the first together once the first gives their count, and joins them in order', async () => {
+    let third: () => void = () => undefined;
+    const thirdAsked = new Promise<void>((r) => (third = r));
+    const asked: number[] = [];
+    let second = '';
+    server.use(
+      mock.get(`${base}/expenses`, async ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        asked.push(n);
+        if (n === 3) third();
+        // The second page answers only once the third has been asked for (or, read one after another, never).
+        if (n === 2) second = await Promise.race([thirdAsked.then(() => 'with the third'), new Promise<string>((r) => setTimeout(() => r('alone'), 500))]);
+        return HttpResponse.json({ data: page(n, 2, 5), meta: { last_page: 3 } });
+      }),
+    );
+    const r = await service.getAllExpenses({ perPage: 2 });
+    expect(second).toBe('with the third');
+    expect([...asked].sort()).toEqual([1, 2, 3]);
+    expect((r.data as { id: number }[]).map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('fails as a whole when a later page fails', async () => {
     server.use(
       mock.get(`${base}/expenses`, ({ request }) =>

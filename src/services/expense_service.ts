@@ -167,8 +167,25 @@ export class ExpenseService {
       const all: unknown[] = [];
       const seen = new Set<unknown>();
       let summary: JsonObject = {};
-      for (let page = 1; page <= 100; page++) {
-        const res = await this._fetchPage({ ...opts, perPage, page });
+      // Once the first page gives the count, the next ones are asked for a few at a time rather than one after
+      // another; they are still taken in order, with the same checks.
+      let count: number | null = null;
+      const asked = new Map<number, Promise<PageReply>>();
+      const ask = (page: number) => {
+        const reply = this._fetchPage({ ...opts, perPage, page });
+        // Pages asked for ahead and left unread after a stop are no unhandled rejection.
+        reply.catch(() => undefined);
+        asked.set(page, reply);
+      };
+      const fetchPage = (page: number): Promise<PageReply> => {
+        for (let p = page; count !== null && p < page + PAGES_AT_ONCE && p <= count; p++) if (!asked.has(p)) ask(p);
+        if (!asked.has(page)) ask(page);
+        const reply = asked.get(page) as Promise<PageReply>;
+        asked.delete(page);
+        return reply;
+      };
+      for (let page = 1; page <= MAX_PAGES; page++) {
+        const res = await fetchPage(page);
         if (res.status !== 200) return { success: false, message: 'Failed to load transactions' };
         if (page === 1) summary = res.summary;
         const fresh = res.list.filter((t) => {
@@ -182,15 +199,14 @@ export class ExpenseService {
         }
         const last = res.lastPage;
         if (last !== null ? page >= last : res.list.length < perPage) break;
+        if (page === 1 && last !== null) count = Math.min(last, MAX_PAGES);
       }
       debugLog('📊 FINAL - Total transactions extracted (all pages): ', all.length);
       return { success: true, data: all, summary };
     });
   }
 
-  private async _fetchPage(
-    opts: ExpenseQuery,
-  ): Promise<{ status: number; list: unknown[]; summary: JsonObject; lastPage: number | null }> {
+  private async _fetchPage(opts: ExpenseQuery): Promise<PageReply> {
     const params = new URLSearchParams();
     params.set('per_page', String(opts.perPage ?? 50));
     params.set('page', String(opts.page ?? 1));
@@ -282,6 +298,17 @@ export class ExpenseService {
       return { success: true, summary: dataObjectOf(res.body) };
     });
   }
+}
+
+/** The most pages one list is joined from, and how many of them are asked for at once. */
+const MAX_PAGES = 100;
+const PAGES_AT_ONCE = 4;
+
+interface PageReply {
+  status: number;
+  list: unknown[];
+  summary: JsonObject;
+  lastPage: number | null;
 }
 
 const SUMMARY_KEYS = ['total_income', 'total_expenses', 'balance'];

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
-import { Navigator, useAfterFirstPaint, useMounted } from '../toolkit';
+import { Navigator, PageSpinner, useAfterFirstPaint, useMounted } from '../toolkit';
 
 export interface KeptAliveTab {
   label: string;
@@ -42,7 +42,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
         {tabs.map((t, i) =>
           built(i) ? (
             <Box key={t.label} inert={i !== index} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}>
-              {t.render()}
+              {/* A page whose code loads when it is built shows a spinner until then, on its own. */}
+              <Suspense fallback={<PageSpinner />}>{t.render()}</Suspense>
             </Box>
           ) : null,
         )}

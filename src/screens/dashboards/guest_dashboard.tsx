@@ -42,8 +42,7 @@ import { openTransactionSheet } from './transaction_sheet';
 import { readWrittenDate } from './transaction_form_logic';
 import { legendName } from './guest_expense_logic';
 import { _showSuccess, useGuestDashboardData } from './guest_dashboard_data';
-import { _AppBarIconButton, _DropdownItem, _getContentIcon, _getFileIcon, LOGOUT_RED, greetingFor } from './guest_parts';
-import { CategoryChip, _ContentsTab, _DocumentsTab, _NotificationsTab } from './guest_lists';
+import { _AppBarIconButton, _DropdownItem, _getContentIcon, _getFileIcon, CategoryChip, LOGOUT_RED, greetingFor } from './guest_parts';
 import { showContentDetail, showDocumentDetail } from './guest_sheets';
 import {
   EmptyTransactions,
@@ -61,6 +60,10 @@ import {
 } from './tracker_parts';
 
 // The overview's ring and the statistics page's charts come with their library, after the page is painted.
+// The pages after the home are built right after it is painted, so their code comes then rather than with the home's.
+const _DocumentsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._DocumentsTab })));
+const _ContentsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._ContentsTab })));
+const _NotificationsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._NotificationsTab })));
 const OverviewRing = lazy(() => import('./guest_overview_chart').then((m) => ({ default: m.OverviewRing })));
 const GuestStatisticsPage = lazy(() => import('./guest_statistics').then((m) => ({ default: m.GuestStatisticsPage })));
 

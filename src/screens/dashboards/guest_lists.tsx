@@ -14,7 +14,7 @@ import { withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed } from './tracker_parts';
 import type { PagedListLoader, PagedListState } from './guest_paged_list';
-import { EmptyView, _buildFilterChip, _buildShimmerList, _getContentIcon, _getFileIcon, _getNotificationColor, _getNotificationIcon } from './guest_parts';
+import { CategoryChip, EmptyView, _buildFilterChip, _buildShimmerList, _getContentIcon, _getFileIcon, _getNotificationColor, _getNotificationIcon } from './guest_parts';
 
 /** How close to the end (in px) a list asks for its next page. */
 const NEXT_PAGE_TRIGGER = 200;
@@ -239,9 +239,6 @@ function _buildSortButton(label: string, selected: boolean, onPressed: () => voi
 // ---------------------------------------------------------------- Content
 
 /** A small grey chip with a content item's category. */
-export function CategoryChip({ category }: { category: string | null }): ReactNode {
-  return <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '8px', bgcolor: '#F5F5F5', color: '#616161', fontSize: 11 }}>{category ?? 'General'}</Box>;
-}
 
 /** One row of a virtualised list, measured once drawn. */
 function VirtualRows<T>({ items, loadingMore, el, estimate, render, label }: { items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {

@@ -216,3 +216,8 @@ export function EmptyView({ icon, title, line }: { icon: ReactNode; title: strin
     </Box>
   );
 }
+
+/** A content's category as a small grey tag ("General" when it has none). */
+export function CategoryChip({ category }: { category: string | null }): ReactNode {
+  return <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '8px', bgcolor: '#F5F5F5', color: '#616161', fontSize: 11 }}>{category ?? 'General'}</Box>;
+}

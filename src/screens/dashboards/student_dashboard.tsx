@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
 import ClassOutlinedIcon from '@mui/icons-material/ClassOutlined';
@@ -9,7 +9,6 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
-import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
 import { ChatBadgeButton, chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { AuthService } from '../../services/auth_service';
@@ -21,9 +20,12 @@ import { haptics } from '../../platform/haptics';
 import { ImageHelper } from '../../utils/image_helper';
 import { ACCENT, RED } from '../student/student_parts';
 import { StudentHome, useHomeData } from './student_home';
-import { ClassesScreen } from '../student/classes_screen';
-import { ActivitiesScreen } from '../student/activities_screen';
-import { ProfileScreen } from '../student/profile_screen';
+
+// The pages after the home are built right after it is painted, so their code comes then rather than with the home's.
+const ClassesScreen = lazy(() => import('../student/classes_screen').then((m) => ({ default: m.ClassesScreen })));
+const ActivitiesScreen = lazy(() => import('../student/activities_screen').then((m) => ({ default: m.ActivitiesScreen })));
+const ProfileScreen = lazy(() => import('../student/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const ExpenseTrackerScreen = lazy(() => import('../student/expense_tracker_screen').then((m) => ({ default: m.ExpenseTrackerScreen })));
 
 const TABS = [
   { label: 'Home', icon: <DashboardOutlinedIcon /> },

@@ -47,9 +47,10 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 });
 
-/** The pages not shown are built right after the shown one is first drawn. */
+/** The pages not shown are built right after the shown one is first drawn, once their code is in. */
 const afterFirstPaint = async () => {
   await act(async () => vi.advanceTimersByTime(0));
+  await act(() => vi.dynamicImportSettled());
   await flush();
 };
 

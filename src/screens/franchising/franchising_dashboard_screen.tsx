@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Badge, Box, ButtonBase, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -30,13 +30,15 @@ import { Orb } from '../../widgets/glass';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
 import { CenteredSpinner, FR, SNACK } from './franchising_parts';
 import { franchisingFirstReads } from './franchising_first_reads';
-import { FranchisingChatTab } from './chat_tab';
-import { FranchisingContentTab } from './content_tab';
-import { FranchisingEventsTab } from './events_tab';
 import { FranchisingExpenseTab, type FranchisingExpenseTabState } from './expense_tab';
 import { FranchisingHomeTab } from './home_tab';
-import { FranchisingProfileTab } from './profile_tab';
-import { FranchisingReportsTab } from './reports_tab';
+
+// The pages after the home are built right after it is painted, so their code comes then rather than with the home's.
+const FranchisingContentTab = lazy(() => import('./content_tab').then((m) => ({ default: m.FranchisingContentTab })));
+const FranchisingChatTab = lazy(() => import('./chat_tab').then((m) => ({ default: m.FranchisingChatTab })));
+const FranchisingEventsTab = lazy(() => import('./events_tab').then((m) => ({ default: m.FranchisingEventsTab })));
+const FranchisingReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.FranchisingReportsTab })));
+const FranchisingProfileTab = lazy(() => import('./profile_tab').then((m) => ({ default: m.FranchisingProfileTab })));
 
 const EXPENSE_TAB = 3;
 const CHAT_TAB = 2;

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { visuallyHidden } from '@mui/utils';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import HomeIcon from '@mui/icons-material/Home';
@@ -14,7 +14,6 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useSignedIn } from '../../widgets/kept_alive_tabs';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ExpenseTrackerScreen } from '../student/expense_tracker_screen';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { ChatService } from '../../services/chat_service';
 import { NonWorkingService } from '../../services/non_working_service';
@@ -23,10 +22,13 @@ import { PageSpinner, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import type { JsonObject } from '../../utils/json';
 import { AMBER, CategoryPills, EmptyHint, ErrorWidget, INDIGO, MUTED, TopBar, cardExcerpt, categoriesOf, listOf, openContent, textOf } from './non_working_blocks';
-import { _DocumentsTab } from './non_working_documents_tab';
 // The shared blocks moved to their own module; screens that import them from here keep working.
 export { Avatar, ContentListTile, EmptyHint, ErrorWidget, SectionLabel, _FT, cardExcerpt, errorLook, openContent, openDocument, textOf } from './non_working_blocks';
 import { _HomeTab } from './non_working_home_tab';
+
+// The other pages load their code on their first opening.
+const _DocumentsTab = lazy(() => import('./non_working_documents_tab').then((m) => ({ default: m._DocumentsTab })));
+const ExpenseTrackerScreen = lazy(() => import('../student/expense_tracker_screen').then((m) => ({ default: m.ExpenseTrackerScreen })));
 
 type _Tab = 'home' | 'documents' | 'content' | 'expenses' | 'chat';
 

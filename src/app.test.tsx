@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, NavigatorHost } from './toolkit';
 import { AuthService, SESSION_KEYS } from './services/auth_service';
@@ -51,6 +51,23 @@ describe('RootWidget routes a restored session', () => {
     localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Lea Tan', email: 'lea@example.org', role }));
     await start();
     expect(Navigator.names()[0]).toBe(route);
+  });
+});
+
+describe('a restored session whose dashboard code is still loading', () => {
+  it('keeps "Loading..." until the code is in, then opens the dashboard', async () => {
+    let codeIn: () => void = () => undefined;
+    const prefetch = vi.fn(() => new Promise<void>((r) => (codeIn = r)));
+    Navigator.configure(resolveRoute, (s) => <PageNotAvailableScreen name={s.name} />, prefetch);
+    await credentialStore.write(SESSION_KEYS.token, 'tok');
+    localStorage.setItem('user', JSON.stringify({ id: 1, name: 'Lea Tan', email: 'lea@example.org', role: 'admin' }));
+    act(() => Navigator.reset('/'));
+    render(<NavigatorHost />);
+    await waitFor(() => expect(prefetch).toHaveBeenCalledWith({ name: '/admin/dashboard', arguments: undefined }), { timeout: 5000 });
+    expect(Navigator.names()).toEqual(['/']);
+    expect(screen.getByText('Loading...')).toBeVisible();
+    await act(async () => codeIn());
+    await waitFor(() => expect(Navigator.names()).toEqual(['/admin/dashboard']));
   });
 });
 

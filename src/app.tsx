@@ -7,7 +7,7 @@ import type { Ad, Event } from './models/working_models';
 import { Navigator, NavigatorHost, OverlayHost, SnackBarHost, installBackHandling, type RouteSettings } from './toolkit';
 import { PageNotAvailableScreen } from './screens/page_not_available_screen';
 import { LoginScreen } from './screens/login_screen';
-import { loadAreas } from './area_loader';
+import { codeOrLimit, loadAreas } from './area_loader';
 import { loadOnce } from './utils/load_once';
 // The first screen of every fresh start: in the entry, so it draws without another round trip.
 import { ExpenseTrackerWelcomeScreen } from './screens/expense_tracker_welcome_screen';
@@ -174,7 +174,11 @@ export function RootWidget(): ReactNode {
       } else {
         const user = await auth.getCurrentUser();
         if (!shown) return;
-        void Navigator.pushReplacementNamed(user ? restoredSessionRoute(user) : '/expense-welcome');
+        const route = user ? restoredSessionRoute(user) : '/expense-welcome';
+        // "Loading..." stays until the page's code is in, so the page is built in one go.
+        await codeOrLimit(Navigator.prefetchNamed(route));
+        if (!shown) return;
+        void Navigator.pushReplacementNamed(route);
       }
       setLoading(false);
     })();

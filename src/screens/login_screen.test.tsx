@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { Navigator, NavigatorHost, ScaffoldMessenger, SnackBarHost } from '../toolkit';
 import { AuthService } from '../services/auth_service';
-import { CODE_WAIT_LIMIT_MS, LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
+import { LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
+import { CODE_WAIT_LIMIT_MS } from '../area_loader';
 import { User } from '../models/user_model';
 
 beforeEach(() => {

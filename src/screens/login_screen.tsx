@@ -20,7 +20,7 @@ import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AuthService } from '../services/auth_service';
 import { prefetchDashboardReads, warmFirstReads } from '../services/prefetch';
-import { loadAreas } from '../area_loader';
+import { codeOrLimit, loadAreas } from '../area_loader';
 import type { User } from '../models/user_model';
 import { Navigator, ScaffoldMessenger, useMounted } from '../toolkit';
 import { EMAIL_PATTERN } from '../utils/validators';
@@ -97,22 +97,8 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   });
   _showRoleBasedWelcome(user);
   await new Promise((r) => setTimeout(r, 500));
-  await _codeOrLimit(code);
+  await codeOrLimit(code);
   if (mounted.current) void Navigator.pushReplacementNamed(route);
-}
-
-/** How long the sign-in screen stays for a dashboard's code beyond the wait; past it the page shows its spinner. */
-export const CODE_WAIT_LIMIT_MS = 5000;
-
-/**
- * A page shown before its code is in draws a spinner first and is then built in the background, between the
- * spinner's frames, several times slower than when it is built at once: so the dashboard replaces the sign-in
- * screen once its code is in.
- */
-async function _codeOrLimit(code: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([code, new Promise((r) => (timer = setTimeout(r, CODE_WAIT_LIMIT_MS)))]);
-  clearTimeout(timer);
 }
 
 /**

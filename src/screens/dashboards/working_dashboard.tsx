@@ -140,23 +140,22 @@ export function WorkingDashboard(): ReactNode {
   const [_api] = useState(() => new WorkingApiService());
   const { state, patch, _refreshData, _loadSavedAds } = useWorkingDashboardData(_api);
   const [selected, setSelected] = useState(0);
-  const [barShown, setBarShown] = useState(false);
   const saving = useRef(new Set<number>());
   // Back on top after a pushed page: redraw, since records (a saved flag) may have changed in place, and take the
   // session's user again (the profile editor updates it).
   const { isCurrent } = useRoute();
+  // Its first showing (built ahead or opened) has nothing to take again, and redrawing the whole dashboard then
+  // would only hold up its first frame.
+  const shownBefore = useRef(false);
   useEffect(() => {
     if (!isCurrent) return;
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      return;
+    }
     const u = AuthService.instance.currentUser;
     if (u) patch({ user: u });
   }, [isCurrent, patch]);
-
-  const pageShown = usePageShown();
-  useEffect(() => {
-    if (!pageShown) return undefined;
-    const id = requestAnimationFrame(() => setBarShown(true));
-    return () => cancelAnimationFrame(id);
-  }, [pageShown]);
 
   const homeShown = !state.pageLoading;
   useEffect(() => {
@@ -399,56 +398,70 @@ export function WorkingDashboard(): ReactNode {
         <_KeepAliveTab child={<AdsScreen />} />
         <_KeepAliveTab child={<ProfileScreen />} />
       </SwipePager>
-      <Box
-        component="nav"
-        aria-label="Main"
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          bottom: 10,
-          width: 300,
-          transform: `translate(-50%, ${barShown ? 0 : 110}px)`,
-          transition: 'transform 120ms linear',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-          bgcolor: '#fff',
-          borderRadius: '24px 24px 0 0',
-          boxShadow: '0 -4px 20px rgba(26,26,46,0.08)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <Box sx={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          {[NAV_ITEMS[0], NAV_ITEMS[1], null, NAV_ITEMS[2], NAV_ITEMS[3]].map((item) => {
-            if (item === null) {
-              return (
-                <ButtonBase
-                  key="add"
-                  onClick={() => _onTabTapped(2)}
-                  aria-label="Quick Add"
-                  sx={{ width: 52, height: 52, borderRadius: '16px', bgcolor: DARK, color: '#fff', boxShadow: '0 6px 14px rgba(26,26,46,0.3)', '&.Mui-focusVisible': { outline: '2px solid #6C63FF', outlineOffset: 2 } }}
-                >
-                  <AddRounded />
-                </ButtonBase>
-              );
-            }
-            const active = item.index === selected;
-            const Icon = active ? item.activeIcon : item.icon;
+      <WorkingNavBar selected={selected} onTap={_onTabTapped} />
+    </Box>
+  );
+}
+
+/** The floating bottom bar; it slides in once the dashboard is first shown, redrawing only itself. */
+function WorkingNavBar({ selected, onTap }: { selected: number; onTap: (index: number) => void }): ReactNode {
+  const pageShown = usePageShown();
+  const [barShown, setBarShown] = useState(false);
+  useEffect(() => {
+    if (!pageShown) return undefined;
+    const id = requestAnimationFrame(() => setBarShown(true));
+    return () => cancelAnimationFrame(id);
+  }, [pageShown]);
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        bottom: 10,
+        width: 300,
+        transform: `translate(-50%, ${barShown ? 0 : 110}px)`,
+        transition: 'transform 120ms linear',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        bgcolor: '#fff',
+        borderRadius: '24px 24px 0 0',
+        boxShadow: '0 -4px 20px rgba(26,26,46,0.08)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        {[NAV_ITEMS[0], NAV_ITEMS[1], null, NAV_ITEMS[2], NAV_ITEMS[3]].map((item) => {
+          if (item === null) {
             return (
               <ButtonBase
-                key={item.label}
-                disableRipple
-                onClick={() => _onTabTapped(item.index)}
-                aria-current={active ? 'page' : undefined}
-                data-testid={`nav-${item.label}`}
-                sx={{ flexDirection: 'column', width: 48, color: active ? DARK : MUTED, borderRadius: '10px', '&.Mui-focusVisible': { outline: `2px solid ${DARK}` } }}
+                key="add"
+                onClick={() => onTap(2)}
+                aria-label="Quick Add"
+                sx={{ width: 52, height: 52, borderRadius: '16px', bgcolor: DARK, color: '#fff', boxShadow: '0 6px 14px rgba(26,26,46,0.3)', '&.Mui-focusVisible': { outline: '2px solid #6C63FF', outlineOffset: 2 } }}
               >
-                <Icon sx={{ fontSize: 22 }} />
-                <Typography className="nav-label" sx={{ fontSize: 11, fontWeight: active ? 600 : 400, color: 'inherit' }}>
-                  {item.label}
-                </Typography>
+                <AddRounded />
               </ButtonBase>
             );
-          })}
-        </Box>
+          }
+          const active = item.index === selected;
+          const Icon = active ? item.activeIcon : item.icon;
+          return (
+            <ButtonBase
+              key={item.label}
+              disableRipple
+              onClick={() => onTap(item.index)}
+              aria-current={active ? 'page' : undefined}
+              data-testid={`nav-${item.label}`}
+              sx={{ flexDirection: 'column', width: 48, color: active ? DARK : MUTED, borderRadius: '10px', '&.Mui-focusVisible': { outline: `2px solid ${DARK}` } }}
+            >
+              <Icon sx={{ fontSize: 22 }} />
+              <Typography className="nav-label" sx={{ fontSize: 11, fontWeight: active ? 600 : 400, color: 'inherit' }}>
+                {item.label}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
       </Box>
     </Box>
   );

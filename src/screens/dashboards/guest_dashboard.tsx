@@ -60,12 +60,12 @@ import {
 } from './tracker_parts';
 
 // The overview's ring and the statistics page's charts come with their library, after the page is painted.
+const OverviewRing = lazy(() => import('./guest_overview_chart').then((m) => ({ default: m.OverviewRing })));
+const GuestStatisticsPage = lazy(() => import('./guest_statistics').then((m) => ({ default: m.GuestStatisticsPage })));
 // The pages after the home are built right after it is painted, so their code comes then rather than with the home's.
 const _DocumentsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._DocumentsTab })));
 const _ContentsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._ContentsTab })));
 const _NotificationsTab = lazy(() => import('./guest_lists').then((m) => ({ default: m._NotificationsTab })));
-const OverviewRing = lazy(() => import('./guest_overview_chart').then((m) => ({ default: m.OverviewRing })));
-const GuestStatisticsPage = lazy(() => import('./guest_statistics').then((m) => ({ default: m.GuestStatisticsPage })));
 
 const G = '#16A34A';
 const EXPENSES_TAB = 3;

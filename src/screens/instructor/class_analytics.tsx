@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import type { ClassRoom } from '../../models/class_model';
 import type { InstructorService } from '../../services/instructor_service';
 import { isJsonObject } from '../../utils/json';
+import { AfterPaint } from '../../widgets/after_paint';
 
 /** One class's activity, submission and grading summary. */
 export interface _ClassAnalytic {
@@ -102,7 +103,7 @@ function _buildChartEmpty({ loading }: { loading: boolean }): ReactNode {
   );
 }
 
-// The charting library loads with the first chart drawn, not with the home page.
+// The charting library loads with the first chart drawn, once the home is on screen, not with the home page.
 const charts = () => import('./class_analytics_charts');
 const SubmissionsDonut = lazy(() => charts().then((m) => ({ default: m.SubmissionsDonut })));
 const ActivitiesBars = lazy(() => charts().then((m) => ({ default: m.ActivitiesBars })));
@@ -114,7 +115,7 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
   const actAxis = axisOf(Math.max(0, ...rows.map((r) => r.activityCount)), 3);
   const grpAxis = axisOf(Math.max(0, ...rows.flatMap((r) => [r.studentCount, r.submissionCount, r.gradedCount])), 4);
   const data = rows.map((r, i) => ({ ...r, i }));
-  // Until the library is in, a chart shows what it shows while its figures load.
+  // Until the home is on screen and the library is in, a chart shows what it shows while its figures load.
   const pending = <_buildChartEmpty loading />;
   return (
     <Box component="section" aria-label="Analytics">
@@ -132,13 +133,13 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
               {donut.submitted === 0 && students === 0 ? (
                 <_buildChartEmpty loading={loading} />
               ) : (
-                <Suspense fallback={pending}>
+                <AfterPaint placeholder={pending}>
                   <SubmissionsDonut sections={donut.sections} />
                   <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', alignContent: 'center', pointerEvents: 'none' }}>
                     <Typography sx={{ fontWeight: 800, fontSize: 20, lineHeight: 1 }}>{donut.submitted}</Typography>
                     <Typography sx={{ fontSize: 10, color: '#475569' }}>submitted</Typography>
                   </Box>
-                </Suspense>
+                </AfterPaint>
               )}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1 }}>
@@ -153,9 +154,9 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
               {rows.length === 0 ? (
                 <_buildChartEmpty loading={loading} />
               ) : (
-                <Suspense fallback={pending}>
+                <AfterPaint placeholder={pending}>
                   <ActivitiesBars data={data} top={actAxis.top} step={actAxis.step} />
-                </Suspense>
+                </AfterPaint>
               )}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
@@ -170,9 +171,9 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
             {rows.length === 0 ? (
               <_buildChartEmpty loading={loading} />
             ) : (
-              <Suspense fallback={pending}>
+              <AfterPaint placeholder={pending}>
                 <GroupedBars data={data} top={grpAxis.top} step={grpAxis.step} />
-              </Suspense>
+              </AfterPaint>
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>

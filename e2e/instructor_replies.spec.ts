@@ -17,6 +17,8 @@ test('the class list: an unreadable reply or classes of the wrong types is a fai
     injectFault(backendUrl, { method: 'GET', path: '/instructor/classes', body, times: 1 });
   await signIn(page, 'instructor_admin');
   await openDashboard(page);
+  // The class list makes its first read once its code is in: that is done before a fault is set.
+  await expect(page.getByRole('tabpanel', { name: 'Classes', includeHidden: true }).getByTestId('class-card')).toHaveCount(9);
   const wrongTypes = [
     ['classes-not-a-list', '{"success":true,"data":{"classes":"none"}}'],
     ['no-class-readable', '{"success":true,"data":[{"id":"7","name":"Mathematics"},{"id":8,"name":5},3]}'],

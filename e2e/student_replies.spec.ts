@@ -15,6 +15,12 @@ test('student home, classes, activities and notifications: an unreadable reply i
   await signIn(page, 'qavi_student');
   await expect(page).toHaveURL(/#\/student\/dashboard$/);
   await expect(page.getByTestId('student-home').getByRole('button', { name: /^6\s*Classes$/ })).toBeVisible();
+  // The pages after the home make their first reads once their code is in: those are done before a fault is set.
+  await tab(page, 'Classes').click();
+  await expect(page.getByTestId('classes-page').getByTestId('class-card')).toHaveCount(6);
+  await tab(page, 'Activities').click();
+  await expect(page.getByTestId('activities-page').getByTestId('activity-card').first()).toBeVisible();
+  await tab(page, 'Home').click();
 
   for (const [name, body] of BODIES) {
     const lists = body !== '[]';

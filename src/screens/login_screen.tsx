@@ -95,7 +95,10 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   void code.then(() => {
     if (mounted.current) Navigator.prepareReplacementNamed(route);
   });
-  _showRoleBasedWelcome(user);
+  // A task later: drawn at once, the welcome would run before the first reads get past their token lookups.
+  setTimeout(() => {
+    if (mounted.current) _showRoleBasedWelcome(user);
+  }, 0);
   await new Promise((r) => setTimeout(r, 500));
   await codeOrLimit(code);
   if (mounted.current) void Navigator.pushReplacementNamed(route);

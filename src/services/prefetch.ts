@@ -35,16 +35,15 @@ export type FirstReads<R extends Record<string, Read>> = R & { readAhead: () => 
 
 /**
  * A dashboard's first reads under one name: calling one gives the reply read ahead (once) or reads now;
- * `readAhead()` starts them all, and `code` (what the first page draws right after them). Only reads without side
- * effects belong here.
+ * `readAhead()` starts them all. Only reads without side effects belong here. A chart's code is not loaded with
+ * them: running it during the sign-in's wait would hold up the page it is drawn after.
  */
-export function firstReads<R extends Record<string, Read>>(area: string, reads: R, code?: () => Promise<unknown>): FirstReads<R> {
+export function firstReads<R extends Record<string, Read>>(area: string, reads: R): FirstReads<R> {
   const taken = {} as Record<string, Read>;
   for (const [name, read] of Object.entries(reads)) taken[name] = () => readOnce(`${area}/${name}`, read);
   return Object.assign(taken as R, {
     readAhead: () => {
       for (const [name, read] of Object.entries(reads)) readAhead(`${area}/${name}`, read);
-      code?.().catch(() => undefined);
     },
   });
 }

@@ -60,6 +60,21 @@ export function blend(hex: string, opacity: number, over = '#FFFFFF'): string {
  * shade that does: mixed with black on a light background, with white on a dark one. Both are hex colours.
  */
 export function readableOn(color: string, background = '#FFFFFF', ratio = 4.5): string {
+  // Lists ask for the same few pairs on every row and every draw; the search below is costly on a slow phone.
+  const key = `${color}|${background}|${ratio}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = _readableOn(color, background, ratio);
+    // Colours can come with the data, so the memory stays bounded.
+    if (readable.size >= 500) readable.clear();
+    readable.set(key, found);
+  }
+  return found;
+}
+
+const readable = new Map<string, string>();
+
+function _readableOn(color: string, background: string, ratio: number): string {
   // A little above the bar, so rounding in the renderer never drops it below.
   const goal = ratio + 0.05;
   if (contrastRatio(color, background) >= goal) return color;

@@ -9,17 +9,10 @@ export function firstLedgerQueries(now = new Date()) {
   return { list: { type: undefined, month: now.getMonth() + 1, year, perPage: 50 }, annual: { type: undefined, year, perPage: 100 } };
 }
 
-/**
- * The first load's reads: the home's summary, the ledger and the chat badge's count (the home waits for all of
- * them); its overview ring's code comes along, as it is drawn right after them.
- */
-export const guestFirstReads = firstReads(
-  'guest',
-  {
-    dashboard: () => GuestApiService.instance.getDashboard(),
-    list: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().list),
-    annual: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().annual),
-    unread: () => ChatService.instance.getUnreadCount(),
-  },
-  () => import('./guest_overview_chart'),
-);
+/** The first load's reads: the home's summary, the ledger and the chat badge's count (the home waits for all of them). */
+export const guestFirstReads = firstReads('guest', {
+  dashboard: () => GuestApiService.instance.getDashboard(),
+  list: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().list),
+  annual: () => ExpenseService.instance.getAllExpenses(firstLedgerQueries().annual),
+  unread: () => ChatService.instance.getUnreadCount(),
+});

@@ -3,15 +3,11 @@ import { firstReads } from '../../services/prefetch';
 
 const student = () => StudentService.instance;
 
-/** The student home's reads; the week's chart code comes along, as it is drawn right after them. */
-export const studentFirstReads = firstReads(
-  'student',
-  {
-    dashboard: () => student().getDashboard(),
-    deadlines: () => student().getUpcomingDeadlines(),
-    grades: () => student().getRecentGrades(),
-    weekly: () => student().getWeeklyTimeline(),
-    notifications: () => student().getNotifications(),
-  },
-  () => import('./student_weekly_chart'),
-);
+/** The student home's reads. */
+export const studentFirstReads = firstReads('student', {
+  dashboard: () => student().getDashboard(),
+  deadlines: () => student().getUpcomingDeadlines(),
+  grades: () => student().getRecentGrades(),
+  weekly: () => student().getWeeklyTimeline(),
+  notifications: () => student().getNotifications(),
+});

@@ -72,3 +72,15 @@ export function useAfterFirstPaint(): boolean {
   }, [painted, pageShown]);
   return painted;
 }
+
+/** Rows a list draws before the page's first frame: more than a phone's screen holds. */
+const FIRST_FRAME_ROWS = 8;
+
+/**
+ * A long list's rows, only the first screenful of them until the page's first frame is on screen: the rows below
+ * the fold then follow without holding that frame up.
+ */
+export function useRowsAfterFirstFrame<T>(rows: readonly T[], first = FIRST_FRAME_ROWS): readonly T[] {
+  const painted = useAfterFirstPaint();
+  return painted || rows.length <= first ? rows : rows.slice(0, first);
+}

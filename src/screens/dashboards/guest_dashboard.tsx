@@ -268,24 +268,27 @@ export function GuestDashboard(): ReactNode {
           )}
           <Box sx={{ mt: 3, mx: -2 }}>{_buildExpenseOverview()}</Box>
           <Box sx={{ height: 24 }} />
-          {_featuredDocuments.length > 0 && (
-            <Box sx={{ mb: 3 }}>
-              {_buildSectionHeader('Featured Documents', <DescriptionRounded />)}
-              {_buildDocumentCarousel()}
-            </Box>
-          )}
-          {_recentContents.length > 0 && (
-            <Box sx={{ mb: 3 }}>
-              {_buildSectionHeader('Recent Articles', <ArticleRounded />)}
-              {_buildContentList()}
-            </Box>
-          )}
-          {_announcements.length > 0 && (
-            <Box sx={{ mb: 2 }}>
-              {_buildSectionHeader('Announcements', <CampaignRounded />)}
-              {_buildAnnouncementList()}
-            </Box>
-          )}
+          {/* Below the fold: drawn right after the home's first frame rather than holding it up. */}
+          <AfterPaint placeholder={null}>
+            {_featuredDocuments.length > 0 && (
+              <Box sx={{ mb: 3 }}>
+                {_buildSectionHeader('Featured Documents', <DescriptionRounded />)}
+                {_buildDocumentCarousel()}
+              </Box>
+            )}
+            {_recentContents.length > 0 && (
+              <Box sx={{ mb: 3 }}>
+                {_buildSectionHeader('Recent Articles', <ArticleRounded />)}
+                {_buildContentList()}
+              </Box>
+            )}
+            {_announcements.length > 0 && (
+              <Box sx={{ mb: 2 }}>
+                {_buildSectionHeader('Announcements', <CampaignRounded />)}
+                {_buildAnnouncementList()}
+              </Box>
+            )}
+          </AfterPaint>
         </Box>
       </PullToRefresh>
     );

@@ -24,7 +24,7 @@ import type { JsonObject } from '../../utils/json';
 import { ImageHelper } from '../../utils/image_helper';
 import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
-import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
+import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAfterFirstPaint, useAppLifecycle, useLatest, useMounted, usePageShown } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
@@ -123,6 +123,16 @@ export function InstructorDashboard(): ReactNode {
   // Only the latest load and the latest analytics load apply their replies.
   const loadSeq = useRef(0);
   const analyticsSeq = useRef(0);
+  const painted = useAfterFirstPaint();
+  const paintedNow = useLatest(painted);
+  const analyticsQueued = useRef<ClassRoom[] | null>(null);
+  useEffect(() => {
+    const classes = analyticsQueued.current;
+    if (!painted || !classes) return;
+    analyticsQueued.current = null;
+    void _runAnalytics(classes);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [painted]);
 
   const _showSnack = (message: string, color: string, retry?: () => void) => {
     if (!mounted.current) return;
@@ -152,6 +162,11 @@ export function InstructorDashboard(): ReactNode {
       return;
     }
     setAnalyticsLoading(true);
+    if (!paintedNow.current) {
+      // Its reads and redraws would hold up the home's first frame; it starts once the home is on screen.
+      analyticsQueued.current = classes;
+      return;
+    }
     const rows = await _loadAnalytics(service, classes);
     if (!mounted.current || seq !== analyticsSeq.current) return;
     setAnalytics(rows);

@@ -242,38 +242,41 @@ export function StudentHome({ data, user, onNavigate }: { data: ReturnType<typeo
             })}
           </Card>
         )}
-        {grades.length > 0 && (
-          <Card label="Recent Grades">
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
-              Recent Grades
-            </Typography>
-            {grades.slice(0, 4).map((g, i) => {
-              const s = gradeOf(g['score'], g['total']);
-              return (
-                <Box key={i} data-testid="grade-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-                  <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: `${s.color}1F`, color: '#0F172A', display: 'grid', placeItems: 'center', fontWeight: 800 }}>{s.letter}</Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
-                      {StudentText(g['title'])}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 12, color: '#475569' }}>
-                      {StudentText(g['feedback'])}
-                    </Typography>
-                    <Box sx={{ height: 4, bgcolor: '#E2E8F0', borderRadius: 2, mt: 0.5 }}>
-                      <Box sx={{ height: 4, width: `${Math.min(100, Math.max(0, s.pct))}%`, bgcolor: s.color, borderRadius: 2 }} />
+        {/* Below the fold: drawn right after the home's first frame rather than holding it up. */}
+        <AfterPaint placeholder={null}>
+          {grades.length > 0 && (
+            <Card label="Recent Grades">
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+                Recent Grades
+              </Typography>
+              {grades.slice(0, 4).map((g, i) => {
+                const s = gradeOf(g['score'], g['total']);
+                return (
+                  <Box key={i} data-testid="grade-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+                    <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: `${s.color}1F`, color: '#0F172A', display: 'grid', placeItems: 'center', fontWeight: 800 }}>{s.letter}</Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                        {StudentText(g['title'])}
+                      </Typography>
+                      <Typography noWrap sx={{ fontSize: 12, color: '#475569' }}>
+                        {StudentText(g['feedback'])}
+                      </Typography>
+                      <Box sx={{ height: 4, bgcolor: '#E2E8F0', borderRadius: 2, mt: 0.5 }}>
+                        <Box sx={{ height: 4, width: `${Math.min(100, Math.max(0, s.pct))}%`, bgcolor: s.color, borderRadius: 2 }} />
+                      </Box>
+                    </Box>
+                    <Box sx={{ textAlign: 'right' }}>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#0F172A' }}>
+                        {Math.trunc(s.score)}/{Math.trunc(s.total)}
+                      </Typography>
+                      <Typography sx={{ fontSize: 11, color: '#475569' }}>{s.pct.toFixed(1)}%</Typography>
                     </Box>
                   </Box>
-                  <Box sx={{ textAlign: 'right' }}>
-                    <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#0F172A' }}>
-                      {Math.trunc(s.score)}/{Math.trunc(s.total)}
-                    </Typography>
-                    <Typography sx={{ fontSize: 11, color: '#475569' }}>{s.pct.toFixed(1)}%</Typography>
-                  </Box>
-                </Box>
-              );
-            })}
-          </Card>
-        )}
+                );
+              })}
+            </Card>
+          )}
+        </AfterPaint>
       </Box>
     </PullToRefresh>
   );

@@ -7,7 +7,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, useRowsAfterFirstFrame } from '../../toolkit';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
@@ -273,6 +273,8 @@ export function TrackerTab(): ReactNode {
     );
   };
 
+  const shown = selected === 'All' ? transactions : transactions.filter((t) => t['type'] === selected.toLowerCase());
+  const rows = useRowsAfterFirstFrame(shown);
   const _buildTransactionsList = () => {
     if (loading) {
       return (
@@ -282,7 +284,6 @@ export function TrackerTab(): ReactNode {
       );
     }
     if (error !== null) return <LoadFailed message={error} onRetry={() => void _loadData()} color={ORANGE} />;
-    const shown = selected === 'All' ? transactions : transactions.filter((t) => t['type'] === selected.toLowerCase());
     if (shown.length === 0) {
       return (
         <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
@@ -292,7 +293,7 @@ export function TrackerTab(): ReactNode {
         </Box>
       );
     }
-    return <Box>{shown.map(_buildTransactionCard)}</Box>;
+    return <Box>{rows.map(_buildTransactionCard)}</Box>;
   };
 
   return (

@@ -31,6 +31,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
 import { useWorkingDashboardData } from './working_dashboard_data';
 import { greeting, pageOfPosition, positionOfPage, userFirstName, userInitial } from './working_dashboard_logic';
+import { AfterPaint } from '../../widgets/after_paint';
 import {
   _buildBankCardFinancialSummary,
   _buildIncomeExpenseComparisonChart,
@@ -374,16 +375,19 @@ export function WorkingDashboard(): ReactNode {
             {_buildQuickActions(actions)}
             <Box sx={{ height: 24 }} />
             {_buildIncomeExpenseComparisonChart(state, actions)}
-            <Box sx={{ height: 24 }} />
-            {_buildMiniExpenseChart(state, actions)}
-            <Box sx={{ height: 24 }} />
-            {_buildSavedAdsSection(state, actions)}
-            <Box sx={{ height: 24 }} />
-            {_buildUpcomingEvents(state, actions)}
-            <Box sx={{ height: 24 }} />
-            {_buildRecentAds(state, actions)}
-            <Box sx={{ height: 24 }} />
-            {_buildNotificationsSection(state, actions)}
+            {/* Below the fold: drawn right after the home's first frame rather than holding it up. */}
+            <AfterPaint placeholder={null}>
+              <Box sx={{ height: 24 }} />
+              {_buildMiniExpenseChart(state, actions)}
+              <Box sx={{ height: 24 }} />
+              {_buildSavedAdsSection(state, actions)}
+              <Box sx={{ height: 24 }} />
+              {_buildUpcomingEvents(state, actions)}
+              <Box sx={{ height: 24 }} />
+              {_buildRecentAds(state, actions)}
+              <Box sx={{ height: 24 }} />
+              {_buildNotificationsSection(state, actions)}
+            </AfterPaint>
           </Box>
         )}
       </PullToRefresh>

@@ -15,6 +15,7 @@ import type { User } from '../../models/user_model';
 import type { ClassRoom } from '../../models/class_model';
 import { ImageHelper } from '../../utils/image_helper';
 import { _buildAnalyticsSection, type _ClassAnalytic } from './class_analytics';
+import { AfterPaint } from '../../widgets/after_paint';
 
 export interface HomePageProps {
   user: User | null;
@@ -139,50 +140,53 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
         </Box>
       )}
 
-      {p.classes.length > 0 && (
-        <Box component="section" aria-label="Recent Classes" sx={{ ...card, mb: '22px' }}>
-          <_buildSectionHeader title="Recent Classes" onViewAll={() => p.navigateToPage(1)} />
-          {p.classes.slice(0, 3).map((c) => {
-            const acts = activityBadgeFor(p.analytics, c.name);
-            return (
-              <Box key={c.id} data-testid="recent-class" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-                <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: '#DBEAFE', color: '#1D4ED8', display: 'grid', placeItems: 'center', fontWeight: 800 }}>
-                  {c.name === '' ? '' : c.name[0].toUpperCase()}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{c.name}</Typography>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Typography sx={{ fontSize: 12, color: '#475569' }}>Code: {c.joinCode}</Typography>
-                    {acts !== null && (
-                      <Box sx={{ bgcolor: '#FEF3C7', color: '#92400E', borderRadius: 999, px: 1, fontSize: 11, fontWeight: 600 }}>{acts} activities</Box>
-                    )}
+      {/* Below the fold: drawn right after the home's first frame rather than holding it up. */}
+      <AfterPaint placeholder={null}>
+        {p.classes.length > 0 && (
+          <Box component="section" aria-label="Recent Classes" sx={{ ...card, mb: '22px' }}>
+            <_buildSectionHeader title="Recent Classes" onViewAll={() => p.navigateToPage(1)} />
+            {p.classes.slice(0, 3).map((c) => {
+              const acts = activityBadgeFor(p.analytics, c.name);
+              return (
+                <Box key={c.id} data-testid="recent-class" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+                  <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: '#DBEAFE', color: '#1D4ED8', display: 'grid', placeItems: 'center', fontWeight: 800 }}>
+                    {c.name === '' ? '' : c.name[0].toUpperCase()}
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{c.name}</Typography>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Typography sx={{ fontSize: 12, color: '#475569' }}>Code: {c.joinCode}</Typography>
+                      {acts !== null && (
+                        <Box sx={{ bgcolor: '#FEF3C7', color: '#92400E', borderRadius: 999, px: 1, fontSize: 11, fontWeight: 600 }}>{acts} activities</Box>
+                      )}
+                    </Box>
+                  </Box>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: '#D1FAE5', color: '#065F46', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, fontWeight: 700 }} aria-label={`${c.studentsCount ?? 0} students`}>
+                    <PeopleRounded sx={{ fontSize: 14 }} aria-hidden /> {c.studentsCount ?? 0}
                   </Box>
                 </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: '#D1FAE5', color: '#065F46', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, fontWeight: 700 }} aria-label={`${c.studentsCount ?? 0} students`}>
-                  <PeopleRounded sx={{ fontSize: 14 }} aria-hidden /> {c.studentsCount ?? 0}
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      )}
+              );
+            })}
+          </Box>
+        )}
 
-      <ButtonBase
-        onClick={() => p.navigateToPage(2)}
-        sx={{
-          width: '100%', mb: 2, background: 'linear-gradient(135deg,#7C3AED,#5B21B6)', color: '#fff', borderRadius: '20px', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left',
-          animation: 'kpQrPulse 1500ms ease-in-out infinite alternate',
-          '@keyframes kpQrPulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.06)' } },
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-        }}
-      >
-        <QrCodeScannerRounded sx={{ fontSize: 40 }} aria-hidden />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>My Attendance QR</Typography>
-          <Typography sx={{ fontSize: 12 }}>Show this to Sub Admin / Super Admin for check-in</Typography>
-        </Box>
-        <ArrowForwardRounded aria-hidden />
-      </ButtonBase>
+        <ButtonBase
+          onClick={() => p.navigateToPage(2)}
+          sx={{
+            width: '100%', mb: 2, background: 'linear-gradient(135deg,#7C3AED,#5B21B6)', color: '#fff', borderRadius: '20px', p: 2, display: 'flex', alignItems: 'center', gap: 2, textAlign: 'left',
+            animation: 'kpQrPulse 1500ms ease-in-out infinite alternate',
+            '@keyframes kpQrPulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.06)' } },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          <QrCodeScannerRounded sx={{ fontSize: 40 }} aria-hidden />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>My Attendance QR</Typography>
+            <Typography sx={{ fontSize: 12 }}>Show this to Sub Admin / Super Admin for check-in</Typography>
+          </Box>
+          <ArrowForwardRounded aria-hidden />
+        </ButtonBase>
+      </AfterPaint>
     </Box>
   );
 }

@@ -67,8 +67,16 @@ export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted || !pageShown) return undefined;
-    const id = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    return () => clearTimeout(id);
+    // A task posted from the frame's own callback runs once that frame is drawn; one posted from here could run
+    // before it, and what waits for the paint would then hold the paint up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [painted, pageShown]);
   return painted;
 }

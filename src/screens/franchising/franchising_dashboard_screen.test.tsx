@@ -47,14 +47,16 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 });
 
-/** The pages not shown are built right after the shown one is first drawn, once their code is in. */
+/** The pages not shown are built right after the shown one is first drawn (a frame), once their code is in. */
 const afterFirstPaint = async () => {
-  await act(async () => vi.advanceTimersByTime(0));
+  // The first frame and the task posted from it, each under its own act so the effects between them run.
+  await act(async () => vi.advanceTimersByTime(16));
+  await act(async () => vi.advanceTimersByTime(16));
   await act(() => vi.dynamicImportSettled());
   await flush();
 };
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
 afterEach(() => {
   act(() => ScaffoldMessenger.clearSnackBars());
   vi.useRealTimers();

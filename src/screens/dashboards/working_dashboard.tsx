@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { WorkingApiService } from '../../services/working_api_service';
 import type { User } from '../../models/user_model';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, usePageShown, useRoute } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../../toolkit';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
@@ -158,12 +158,15 @@ export function WorkingDashboard(): ReactNode {
     if (u) patch({ user: u });
   }, [isCurrent, patch]);
 
+  // Built ahead during the sign-in's wait, the home has its data before it is first drawn: the pages' code waits for
+  // that frame too.
+  const painted = useAfterFirstPaint();
   const homeShown = !state.pageLoading;
   useEffect(() => {
-    if (!homeShown) return undefined;
+    if (!homeShown || !painted) return undefined;
     const id = setTimeout(loadPagesCode, 0);
     return () => clearTimeout(id);
-  }, [homeShown]);
+  }, [homeShown, painted]);
 
   const _onTabTapped = (i: number) => {
     if (i === 2) {

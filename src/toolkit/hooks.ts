@@ -62,21 +62,27 @@ export function useElementWidth(el: { current: HTMLElement | null }, fallback: n
  * What waits for it (the pages of a dashboard that are not shown) is built in a transition, which yields to the
  * browser and to more urgent updates such as the shown page's data.
  */
+/**
+ * Runs `run` once the next frame is drawn; returns its cancel. A task posted from the frame's own callback runs after
+ * that frame, where one posted from an effect could run before it and hold the frame up.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function useAfterFirstPaint(): boolean {
   const pageShown = usePageShown();
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted || !pageShown) return undefined;
-    // A task posted from the frame's own callback runs once that frame is drawn; one posted from here could run
-    // before it, and what waits for the paint would then hold the paint up.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setPainted(true)));
   }, [painted, pageShown]);
   return painted;
 }

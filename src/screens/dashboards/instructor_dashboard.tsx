@@ -128,9 +128,7 @@ export function InstructorDashboard(): ReactNode {
   const analyticsQueued = useRef<ClassRoom[] | null>(null);
   useEffect(() => {
     const classes = analyticsQueued.current;
-    if (!painted || !classes) return;
-    analyticsQueued.current = null;
-    void _runAnalytics(classes);
+    if (painted && classes) void _runAnalytics(classes);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [painted]);
 
@@ -155,6 +153,8 @@ export function InstructorDashboard(): ReactNode {
 
   const _runAnalytics = async (classes: ClassRoom[]) => {
     const seq = ++analyticsSeq.current;
+    // A newer load's analytics replace any still waiting for the first frame.
+    analyticsQueued.current = null;
     if (classes.length === 0) {
       // A reload that finds no classes clears the rows of an earlier one.
       setAnalytics([]);

@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { WorkingApiService } from '../../services/working_api_service';
 import type { User } from '../../models/user_model';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNextFrame, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../../toolkit';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
@@ -164,8 +164,7 @@ export function WorkingDashboard(): ReactNode {
   const homeShown = !state.pageLoading;
   useEffect(() => {
     if (!homeShown || !painted) return undefined;
-    const id = setTimeout(loadPagesCode, 0);
-    return () => clearTimeout(id);
+    return afterNextFrame(loadPagesCode);
   }, [homeShown, painted]);
 
   const _onTabTapped = (i: number) => {

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { startPoll } from '../utils/poll';
-import { usePageShown } from './navigator';
+import { usePageStanding } from './navigator';
 
 /** True while the component is mounted; check it after every await before touching state. */
 export function useMounted(): RefObject<boolean> {
@@ -58,11 +58,6 @@ export function useElementWidth(el: { current: HTMLElement | null }, fallback: n
 }
 
 /**
- * False until the component's first frame is drawn on screen, then true (a page built ahead is drawn when shown).
- * What waits for it (the pages of a dashboard that are not shown) is built in a transition, which yields to the
- * browser and to more urgent updates such as the shown page's data.
- */
-/**
  * Runs `run` once the next frame is drawn; returns its cancel. A task posted from the frame's own callback runs after
  * that frame, where one posted from an effect could run before it and hold the frame up.
  */
@@ -77,13 +72,28 @@ export function afterNextFrame(run: () => void): () => void {
   };
 }
 
+/**
+ * False until the component's first frame is drawn on screen, then true (a page built ahead is drawn when shown).
+ * What waits for it (the pages of a dashboard that are not shown) is built in a transition, which yields to the
+ * browser and to more urgent updates such as the shown page's data. The page's showing itself does not redraw the
+ * caller: a whole page would otherwise be drawn again in the frame that shows it.
+ */
 export function useAfterFirstPaint(): boolean {
-  const pageShown = usePageShown();
+  const standing = usePageStanding();
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted || !pageShown) return undefined;
-    return afterNextFrame(() => startTransition(() => setPainted(true)));
-  }, [painted, pageShown]);
+    if (painted) return undefined;
+    let cancelFrame: (() => void) | null = null;
+    const whenShown = () => {
+      if (!cancelFrame && standing.get().shown) cancelFrame = afterNextFrame(() => startTransition(() => setPainted(true)));
+    };
+    const unsubscribe = standing.subscribe(whenShown);
+    whenShown();
+    return () => {
+      unsubscribe();
+      cancelFrame?.();
+    };
+  }, [painted, standing]);
   return painted;
 }
 

@@ -27,10 +27,28 @@ function Probe(): ReactNode {
   return <p data-testid="probe">{`${shown ? 'shown' : 'unseen'} ${painted ? 'painted' : 'unpainted'}`}</p>;
 }
 
+const renders = { page: 0, label: 0 };
+function ShownLabel(): ReactNode {
+  const shown = usePageShown();
+  renders.label++;
+  return <span>{shown ? 'on screen' : 'hidden'}</span>;
+}
+/** A page that only waits for its first frame, with a part that follows its showing. */
+function Watcher(): ReactNode {
+  const painted = useAfterFirstPaint();
+  renders.page++;
+  return (
+    <p data-testid="watcher">
+      {painted ? 'painted' : 'unpainted'} <ShownLabel />
+    </p>
+  );
+}
+
 const table: Record<string, () => ReactNode> = {
   '/a': () => <Counter label="A" />,
   '/b': () => <Counter label="B" />,
   '/p': () => <Probe />,
+  '/w': () => <Watcher />,
 };
 
 beforeEach(() => {
@@ -132,6 +150,31 @@ describe('a page built ahead', () => {
     await waitFor(() => expect(probe).toHaveTextContent('shown painted'));
     expect(lifecycle).toEqual(['mount']);
     expect(screen.queryByRole('button', { name: /^A/ })).toBeNull();
+  });
+
+  it('is not drawn again when shown: only what follows its showing is, and its first frame then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      renders.page = renders.label = 0;
+      renderHost();
+      act(() => Navigator.prepareReplacementNamed('/w'));
+      const watcher = screen.getByTestId('watcher');
+      expect(watcher).toHaveTextContent('unpainted hidden');
+      const built = { ...renders };
+      await act(async () => {
+        void Navigator.pushReplacementNamed('/w');
+      });
+      expect(watcher).toHaveTextContent('unpainted on screen');
+      expect(renders).toEqual({ page: built.page, label: built.label + 1 });
+      await act(async () => {
+        vi.advanceTimersByTime(16);
+        vi.advanceTimersByTime(16);
+      });
+      expect(watcher).toHaveTextContent('painted on screen');
+      expect(renders.page).toBe(built.page + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

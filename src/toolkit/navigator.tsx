@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLatest } from './hooks';
 import { Box, CircularProgress } from '@mui/material';
 import { Store, useStore } from './store';
@@ -177,7 +177,25 @@ interface RouteInfo {
   key: number;
 }
 
-const RouteContext = createContext<RouteInfo>({ settings: { name: null }, isCurrent: true, key: 0 });
+/** Whether a page is the top one, and whether it ever was. */
+interface Standing {
+  isCurrent: boolean;
+  shown: boolean;
+}
+
+/**
+ * Watched through a store rather than carried in the context, so that a page's showing redraws only what depends
+ * on it, not every component that asks for the page's route.
+ */
+export type PageStanding = Store<Standing>;
+
+interface PageInfo {
+  settings: RouteSettings;
+  key: number;
+  standing: PageStanding;
+}
+
+const RouteContext = createContext<PageInfo>({ settings: { name: null }, key: 0, standing: new Store<Standing>({ isCurrent: true, shown: true }) });
 
 /** Lets the page this component sits in refuse a back: `guard` answers whether the page may close. */
 export function usePopGuard(guard: () => Promise<boolean>): void {
@@ -196,15 +214,20 @@ export function usePopGuard(guard: () => Promise<boolean>): void {
  * What a member should see begin (an entrance, a timer counted from the opening) waits for it.
  */
 export function usePageShown(): boolean {
-  const { isCurrent } = useContext(RouteContext);
-  const [shown, setShown] = useState(isCurrent);
-  if (isCurrent && !shown) setShown(true);
-  return shown || isCurrent;
+  const { standing } = useContext(RouteContext);
+  return useSyncExternalStore(standing.subscribe, () => standing.get().shown);
+}
+
+/** The standing of the page this component sits in, for what must learn of its showing without being redrawn. */
+export function usePageStanding(): PageStanding {
+  return useContext(RouteContext).standing;
 }
 
 /** The route of the page this component sits in, and whether that page is the top one. */
 export function useRoute(): RouteInfo {
-  return useContext(RouteContext);
+  const { settings, key, standing } = useContext(RouteContext);
+  const isCurrent = useSyncExternalStore(standing.subscribe, () => standing.get().isCurrent);
+  return useMemo(() => ({ settings, isCurrent, key }), [settings, isCurrent, key]);
 }
 
 export function PageSpinner(): ReactNode {
@@ -245,10 +268,16 @@ export function NavigatorHost(): ReactNode {
   );
 }
 
-/** One page under its route's context; the context keeps its identity while the page's standing is unchanged. */
+/** One page under its route's context; the context keeps its identity for the page's life. */
 function RoutePage({ entry, isCurrent }: { entry: Entry; isCurrent: boolean }): ReactNode {
   const { settings, key, element } = entry;
-  const info = useMemo(() => ({ settings, isCurrent, key }), [settings, isCurrent, key]);
+  const [standing] = useState(() => new Store<Standing>({ isCurrent, shown: isCurrent }));
+  // Before the frame: what the showing changes is drawn in the frame that shows the page.
+  useLayoutEffect(() => {
+    const was = standing.get();
+    if (was.isCurrent !== isCurrent) standing.set({ isCurrent, shown: was.shown || isCurrent });
+  }, [standing, isCurrent]);
+  const info = useMemo(() => ({ settings, key, standing }), [settings, key, standing]);
   return (
     <RouteContext.Provider value={info}>
       <Suspense fallback={<PageSpinner />}>{element}</Suspense>

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
@@ -43,7 +43,9 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           built(i) ? (
             <Box key={t.label} inert={i !== index} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}>
               {/* A page whose code loads when it is built shows a spinner until then, on its own. */}
-              <Suspense fallback={<PageSpinner />}>{t.render()}</Suspense>
+              <Suspense fallback={<PageSpinner />}>
+                <_Page render={t.render} />
+              </Suspense>
             </Box>
           ) : null,
         )}
@@ -74,6 +76,14 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
     </Box>
   );
 }
+
+/**
+ * A page's content, drawn again only when the dashboard hands it a new `render` (that is, when the dashboard itself is
+ * drawn again), not when the tabs redraw for their own reasons: the showing of the dashboard, its first frame.
+ */
+const _Page = memo(function _Page({ render }: { render: () => ReactNode }): ReactNode {
+  return render();
+});
 
 /**
  * Which pages of a set kept alive are built: each from its first opening on; with `eager`, every page once the

@@ -24,9 +24,10 @@ import type { JsonObject } from '../../utils/json';
 import { ImageHelper } from '../../utils/image_helper';
 import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
-import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAfterFirstPaint, useAppLifecycle, useLatest, useMounted, usePageShown } from '../../toolkit';
+import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { AfterFirstFrame } from '../../widgets/after_paint';
 import { ShimmerLoading } from '../../widgets/shimmer_loading';
 import { _ChatSheet } from '../instructor/chat_sheet';
 import { _loadAnalytics, type _ClassAnalytic } from '../instructor/class_analytics';
@@ -118,19 +119,17 @@ export function InstructorDashboard(): ReactNode {
   const [_analytics, setAnalytics] = useState<_ClassAnalytic[]>([]);
   const [_analyticsLoading, setAnalyticsLoading] = useState(false);
   const [shown, setShown] = useState(false);
-  const [fabGrown, setFabGrown] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Only the latest load and the latest analytics load apply their replies.
   const loadSeq = useRef(0);
   const analyticsSeq = useRef(0);
-  const painted = useAfterFirstPaint();
-  const paintedNow = useLatest(painted);
+  const paintedNow = useRef(false);
   const analyticsQueued = useRef<ClassRoom[] | null>(null);
-  useEffect(() => {
+  const _onFirstFrame = () => {
+    paintedNow.current = true;
     const classes = analyticsQueued.current;
-    if (painted && classes) void _runAnalytics(classes);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [painted]);
+    if (classes) void _runAnalytics(classes);
+  };
 
   const _showSnack = (message: string, color: string, retry?: () => void) => {
     if (!mounted.current) return;
@@ -177,9 +176,10 @@ export function InstructorDashboard(): ReactNode {
     if (!mounted.current) return;
     const seq = ++loadSeq.current;
     setIsLoading(true);
+    // Taken in with the figures, in the same redraw, rather than drawing the whole dashboard once more for it.
+    let user: User | null | undefined;
     try {
-      const user = await AuthService.instance.getCurrentUser();
-      if (mounted.current) setUser(user);
+      user = await AuthService.instance.getCurrentUser();
       const reads = instructorFirstReads;
       const [stats, notifications, messages] = await Promise.all([reads.stats(), reads.notifications(), reads.messages()]);
       let qr: JsonObject | null = null;
@@ -210,6 +210,7 @@ export function InstructorDashboard(): ReactNode {
     } finally {
       // A failed load still brings the page back, with the figures it held.
       if (mounted.current && seq === loadSeq.current) {
+        if (user !== undefined) setUser(user);
         setIsLoading(false);
         setShown(true);
       }
@@ -225,20 +226,6 @@ export function InstructorDashboard(): ReactNode {
     void _loadDashboardData();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const pageShown = usePageShown();
-  // The header's fade and the home's entrance begin when the dashboard is first shown, not while it is built ahead.
-  const headerShown = shown && pageShown;
-  useEffect(() => {
-    if (!pageShown) return undefined;
-    // The FAB grows once, a second after the dashboard is shown, and shrinks back.
-    const grow = setTimeout(() => setFabGrown(true), 1000);
-    const shrink = setTimeout(() => setFabGrown(false), 1800);
-    return () => {
-      clearTimeout(grow);
-      clearTimeout(shrink);
-    };
-  }, [pageShown]);
-
   useAppLifecycle((s) => {
     if (s === 'resumed') void _refreshData();
   });
@@ -343,10 +330,6 @@ export function InstructorDashboard(): ReactNode {
     if (mounted.current) await _refreshData();
   };
 
-  const bar = useRef<HTMLDivElement>(null);
-  const labelSize = useFittedLabelSize(bar, PAGES.map((p) => p.label).join('\n'));
-  const page = PAGES[_currentIndex];
-  const PageIcon = page.icon;
   const avatarUrl = _user?.profileImage ? ImageHelper.getProfileImageProvider(_user.profileImage) : null;
 
   const pages: ReactNode[] = [
@@ -357,7 +340,7 @@ export function InstructorDashboard(): ReactNode {
       classes: _classes,
       analytics: _analytics,
       analyticsLoading: _analyticsLoading,
-      shown: headerShown,
+      shown,
       navigateToPage: _navigateToPage,
       onNewClass: () => void _openCreateClass(),
       onActivity: () => void _openCreateActivity(),
@@ -372,12 +355,7 @@ export function InstructorDashboard(): ReactNode {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F0F4FF', position: 'relative' }} data-testid="instructor-dashboard">
       <Box component="header" sx={{ background: GRADIENT, color: '#fff', borderRadius: '0 0 30px 30px', px: 1.5, pt: 'env(safe-area-inset-top)', minHeight: 66, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-        <Box key={_currentIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: headerShown ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-          <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
-            <PageIcon />
-          </Box>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>{page.title}</Typography>
-        </Box>
+        <HeaderTitle key={_currentIndex} page={_currentIndex} loaded={shown} />
         <Tooltip title="Messages">
           <IconButton aria-label={_unreadMessages > 0 ? `Messages, ${chatBadgeText(_unreadMessages, 9)} unread` : 'Messages'} onClick={() => void _showChatSheet()} sx={barButtonSx}>
             <_Badge count={_unreadMessages} color="#10B981" testId="chat-badge"><ChatBubbleOutlineIcon /></_Badge>
@@ -427,44 +405,90 @@ export function InstructorDashboard(): ReactNode {
           <DashboardPages pages={pages} current={_currentIndex} onRefresh={_refreshData} />
         )}
       </Box>
-      {_currentIndex !== 2 && (
-        <Fab
-          aria-label="My Attendance QR"
-          onClick={() => {
-            void haptics.mediumImpact();
-            setCurrentIndex(2);
-          }}
-          sx={{ position: 'absolute', right: 20, bottom: `calc(env(safe-area-inset-bottom) + ${QR_FAB_BOTTOM}px)`, background: GRADIENT, color: '#fff', zIndex: 2, transform: fabGrown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
-        >
-          <QrCodeScannerRounded />
-        </Fab>
-      )}
-      <Paper component="nav" aria-label="Pages" elevation={8} square sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation
-          ref={bar}
-          showLabels
-          value={_currentIndex}
-          onChange={(_e, v: number) => _onBottomNavTap(v)}
-          sx={{ ...fittedLabelSx(labelSize), pr: _currentIndex !== 2 ? '76px' : 0, transition: 'padding 700ms ease-out' }}
-        >
-          {PAGES.map((p, i) => {
-            const Icon = p.icon;
-            const active = i === _currentIndex;
-            return (
-              <BottomNavigationAction
-                key={p.label}
-                value={i}
-                label={p.label}
-                icon={<Icon sx={{ fontSize: active ? 23 : 21, transition: 'font-size 250ms' }} />}
-                aria-current={active ? 'page' : undefined}
-                sx={{ minWidth: 0, px: 0.5, color: '#B0BEC5', '&.Mui-selected': { color: BLUE, fontWeight: 700 }, '& .MuiSvgIcon-root': { borderRadius: 999, px: 1, boxSizing: 'content-box' }, '&.Mui-selected .MuiSvgIcon-root': { bgcolor: '#DBEAFE' } }}
-              />
-            );
-          })}
-        </BottomNavigation>
-      </Paper>
+      <QrFab
+        hidden={_currentIndex === 2}
+        onOpen={() => {
+          void haptics.mediumImpact();
+          setCurrentIndex(2);
+        }}
+      />
+      <InstructorNavBar current={_currentIndex} onTap={_onBottomNavTap} />
+      <AfterFirstFrame run={_onFirstFrame} />
     </Box>
   );
 }
 
 export { _SettingsScreen };
+
+// The header's title, the QR button and the bottom bar are components of their own, so that what changes only them
+// (the dashboard's first showing, the button's growth, the labels' fitted size) does not draw the whole dashboard again.
+
+/** The shown page's title; it fades in once a load has ended and the dashboard is shown, not while it is built ahead. */
+function HeaderTitle({ page, loaded }: { page: number; loaded: boolean }): ReactNode {
+  const visible = usePageShown() && loaded;
+  const { icon: PageIcon, title } = PAGES[page];
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, opacity: visible ? 1 : 0, transition: 'opacity 500ms ease-out', animation: 'kpFade 200ms ease', '@keyframes kpFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+      <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
+        <PageIcon />
+      </Box>
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>{title}</Typography>
+    </Box>
+  );
+}
+
+/** The QR button over the bar; it grows once, a second after the dashboard is first shown, and shrinks back. */
+function QrFab({ hidden, onOpen }: { hidden: boolean; onOpen: () => void }): ReactNode {
+  const pageShown = usePageShown();
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    if (!pageShown) return undefined;
+    const grow = setTimeout(() => setGrown(true), 1000);
+    const shrink = setTimeout(() => setGrown(false), 1800);
+    return () => {
+      clearTimeout(grow);
+      clearTimeout(shrink);
+    };
+  }, [pageShown]);
+  if (hidden) return null;
+  return (
+    <Fab
+      aria-label="My Attendance QR"
+      onClick={onOpen}
+      sx={{ position: 'absolute', right: 20, bottom: `calc(env(safe-area-inset-bottom) + ${QR_FAB_BOTTOM}px)`, background: GRADIENT, color: '#fff', zIndex: 2, transform: grown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
+    >
+      <QrCodeScannerRounded />
+    </Fab>
+  );
+}
+
+function InstructorNavBar({ current, onTap }: { current: number; onTap: (index: number) => void }): ReactNode {
+  const bar = useRef<HTMLDivElement>(null);
+  const labelSize = useFittedLabelSize(bar, PAGES.map((p) => p.label).join('\n'));
+  return (
+    <Paper component="nav" aria-label="Pages" elevation={8} square sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+      <BottomNavigation
+        ref={bar}
+        showLabels
+        value={current}
+        onChange={(_e, v: number) => onTap(v)}
+        sx={{ ...fittedLabelSx(labelSize), pr: current !== 2 ? '76px' : 0, transition: 'padding 700ms ease-out' }}
+      >
+        {PAGES.map((p, i) => {
+          const Icon = p.icon;
+          const active = i === current;
+          return (
+            <BottomNavigationAction
+              key={p.label}
+              value={i}
+              label={p.label}
+              icon={<Icon sx={{ fontSize: active ? 23 : 21, transition: 'font-size 250ms' }} />}
+              aria-current={active ? 'page' : undefined}
+              sx={{ minWidth: 0, px: 0.5, color: '#B0BEC5', '&.Mui-selected': { color: BLUE, fontWeight: 700 }, '& .MuiSvgIcon-root': { borderRadius: 999, px: 1, boxSizing: 'content-box' }, '&.Mui-selected .MuiSvgIcon-root': { bgcolor: '#DBEAFE' } }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Paper>
+  );
+}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Badge, Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -25,13 +25,13 @@ import { AuthService } from '../../services/auth_service';
 import { WorkingApiService } from '../../services/working_api_service';
 import type { User } from '../../models/user_model';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNextFrame, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNextFrame, useMounted, usePageShown, useRoute } from '../../toolkit';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
 import { useWorkingDashboardData } from './working_dashboard_data';
 import { greeting, pageOfPosition, positionOfPage, userFirstName, userInitial } from './working_dashboard_logic';
-import { AfterPaint } from '../../widgets/after_paint';
+import { AfterFirstFrame, AfterPaint } from '../../widgets/after_paint';
 import {
   _buildBankCardFinancialSummary,
   _buildIncomeExpenseComparisonChart,
@@ -144,28 +144,10 @@ export function WorkingDashboard(): ReactNode {
   const saving = useRef(new Set<number>());
   // Back on top after a pushed page: redraw, since records (a saved flag) may have changed in place, and take the
   // session's user again (the profile editor updates it).
-  const { isCurrent } = useRoute();
-  // Its first showing (built ahead or opened) has nothing to take again, and redrawing the whole dashboard then
-  // would only hold up its first frame.
-  const shownBefore = useRef(false);
-  useEffect(() => {
-    if (!isCurrent) return;
-    if (!shownBefore.current) {
-      shownBefore.current = true;
-      return;
-    }
+  const _onBackOnTop = useCallback(() => {
     const u = AuthService.instance.currentUser;
-    if (u) patch({ user: u });
-  }, [isCurrent, patch]);
-
-  // Built ahead during the sign-in's wait, the home has its data before it is first drawn: the pages' code waits for
-  // that frame too.
-  const painted = useAfterFirstPaint();
-  const homeShown = !state.pageLoading;
-  useEffect(() => {
-    if (!homeShown || !painted) return undefined;
-    return afterNextFrame(loadPagesCode);
-  }, [homeShown, painted]);
+    patch(u ? { user: u } : {});
+  }, [patch]);
 
   const _onTabTapped = (i: number) => {
     if (i === 2) {
@@ -405,8 +387,30 @@ export function WorkingDashboard(): ReactNode {
         <_KeepAliveTab child={<ProfileScreen />} />
       </SwipePager>
       <WorkingNavBar selected={selected} onTap={_onTabTapped} />
+      <OnBackOnTop run={_onBackOnTop} />
+      {/* Built ahead during the sign-in's wait, the home has its data before it is first drawn: the pages' code waits
+          for that frame too. */}
+      <AfterFirstFrame when={!state.pageLoading} run={() => afterNextFrame(loadPagesCode)} />
     </Box>
   );
+}
+
+/**
+ * Runs `run` each time the dashboard is back on top after a pushed page; its first showing (built ahead or opened)
+ * is not a return. A component of its own: watched from the dashboard, the showing would draw it all again.
+ */
+function OnBackOnTop({ run }: { run: () => void }): null {
+  const { isCurrent } = useRoute();
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!isCurrent) return;
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      return;
+    }
+    run();
+  }, [isCurrent, run]);
+  return null;
 }
 
 /** The floating bottom bar; it slides in once the dashboard is first shown, redrawing only itself. */

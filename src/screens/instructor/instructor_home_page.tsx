@@ -16,6 +16,7 @@ import type { ClassRoom } from '../../models/class_model';
 import { ImageHelper } from '../../utils/image_helper';
 import { _buildAnalyticsSection, type _ClassAnalytic } from './class_analytics';
 import { AfterPaint } from '../../widgets/after_paint';
+import { usePageShown } from '../../toolkit';
 
 export interface HomePageProps {
   user: User | null;
@@ -25,7 +26,7 @@ export interface HomePageProps {
   classes: readonly ClassRoom[];
   analytics: readonly _ClassAnalytic[];
   analyticsLoading: boolean;
-  /** The page fades and slides in once a load has ended. */
+  /** A load has ended: the page fades and slides in once the dashboard is shown too. */
   shown: boolean;
   navigateToPage: (index: number) => void;
   onNewClass: () => void;
@@ -59,6 +60,28 @@ function _buildSectionHeader({ title, onViewAll }: { title: string; onViewAll: (
 
 const card = { bgcolor: '#fff', borderRadius: '20px', p: 2, boxShadow: '0 4px 14px rgba(15,23,42,0.06)' };
 
+/**
+ * The home's entrance: it fades and slides in once a load has ended and the dashboard is shown, not while it is built
+ * ahead. Only this is drawn again when the dashboard is first shown.
+ */
+function HomeEntrance({ loaded, children }: { loaded: boolean; children: ReactNode }): ReactNode {
+  const shown = usePageShown() && loaded;
+  return (
+    <Box
+      data-testid="instructor-home"
+      sx={{
+        px: 2, pt: 2, pb: '100px', minHeight: 'calc(100% + 1px)',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'none' : 'translateY(4%)',
+        transition: 'opacity 700ms ease-out, transform 700ms ease-out',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** Page 0 of the instructor dashboard. */
 export function _buildDashboardPage(p: HomePageProps): ReactNode {
   const greeting = greetingFor(new Date().getHours());
@@ -79,17 +102,7 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
     { label: 'Students', value: p.studentsCount ?? '—', line: 'Enrolled total', icon: <PeopleRounded />, color: 'linear-gradient(135deg,#047857,#065F46)' },
   ];
   return (
-    <Box
-      key="home"
-      data-testid="instructor-home"
-      sx={{
-        px: 2, pt: 2, pb: '100px', minHeight: 'calc(100% + 1px)',
-        opacity: p.shown ? 1 : 0,
-        transform: p.shown ? 'none' : 'translateY(4%)',
-        transition: 'opacity 700ms ease-out, transform 700ms ease-out',
-        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-      }}
-    >
+    <HomeEntrance key="home" loaded={p.shown}>
       <Box sx={{ background: 'linear-gradient(135deg,#2563EB,#1E3A8A)', color: '#fff', borderRadius: '24px', p: 2.5, display: 'flex', alignItems: 'center', gap: 2, mb: '20px' }}>
         <Avatar src={avatarUrl ?? undefined} alt="" sx={{ width: 56, height: 56, border: '3px solid #fff', bgcolor: '#1E40AF', fontWeight: 700, fontSize: 22 }}>
           {avatarUrl ? null : letter}
@@ -187,6 +200,6 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
           <ArrowForwardRounded aria-hidden />
         </ButtonBase>
       </AfterPaint>
-    </Box>
+    </HomeEntrance>
   );
 }

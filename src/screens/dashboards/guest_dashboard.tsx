@@ -1,5 +1,6 @@
 import { Suspense, lazy, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Fab, Menu, MenuItem, Typography, Button } from '@mui/material';
+import { Box, CircularProgress, Divider, Fab, MenuItem, Typography, Button } from '@mui/material';
+import { LazyMenu } from '../../widgets/lazy_menu';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ArticleRounded from '@mui/icons-material/ArticleRounded';
@@ -340,7 +341,7 @@ export function GuestDashboard(): ReactNode {
       <Box component="button" aria-label="Account menu" aria-haspopup="menu" aria-expanded={menuAnchor !== null} onClick={_showProfileMenu} sx={{ ml: '6px', p: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: '50%' }}>
         {avatar(true)}
       </Box>
-      <Menu
+      <LazyMenu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
@@ -366,7 +367,7 @@ export function GuestDashboard(): ReactNode {
         <MenuItem onClick={() => _onMenuChoice('logout')} sx={{ minHeight: 48 }}>
           <_DropdownItem icon={<LogoutRounded />} label="Logout" color={LOGOUT_RED} />
         </MenuItem>
-      </Menu>
+      </LazyMenu>
     </Box>
   );
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
+import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
+import { LazyMenu } from '../../widgets/lazy_menu';
 import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
 import { instructorFirstReads } from './instructor_first_reads';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -371,7 +372,7 @@ export function InstructorDashboard(): ReactNode {
             {avatarUrl ? null : avatarLetter(_user)}
           </Avatar>
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }} slotProps={{ paper: { sx: { mt: 1, borderRadius: 3 } } }}>
+        <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }} slotProps={{ paper: { sx: { mt: 1, borderRadius: 3 } } }}>
           <MenuItem disabled sx={{ display: 'block', opacity: '1 !important' }}>
             <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{_user?.name || 'Instructor'}</Typography>
             <Typography sx={{ fontSize: 12, color: '#475569', minHeight: 16 }}>{_user?.email ?? ''}</Typography>
@@ -390,7 +391,7 @@ export function InstructorDashboard(): ReactNode {
             <ListItemIcon><LogoutIcon sx={{ color: '#DC2626' }} /></ListItemIcon>
             Sign Out
           </MenuItem>
-        </Menu>
+        </LazyMenu>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {_isLoading ? (

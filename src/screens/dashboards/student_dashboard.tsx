@@ -1,5 +1,6 @@
 import { lazy, useState, type ReactNode } from 'react';
-import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Avatar, Badge, Box, Button, CircularProgress, Divider, IconButton, ListItemIcon, MenuItem, Tooltip, Typography } from '@mui/material';
+import { LazyMenu } from '../../widgets/lazy_menu';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
 import ClassOutlinedIcon from '@mui/icons-material/ClassOutlined';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
@@ -150,7 +151,7 @@ export function StudentDashboard(): ReactNode {
             {avatarLetter(user)}
           </Avatar>
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+        <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
           <MenuItem disabled sx={{ display: 'block', opacity: '1 !important' }}>
             <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{user?.name ?? 'Student'}</Typography>
             <Typography sx={{ fontSize: 12, color: '#475569' }}>{user?.email ?? ''}</Typography>
@@ -174,7 +175,7 @@ export function StudentDashboard(): ReactNode {
             </ListItemIcon>
             Sign Out
           </MenuItem>
-        </Menu>
+        </LazyMenu>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <KeptAliveTabs

@@ -1,5 +1,6 @@
 import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Badge, Box, ButtonBase, Divider, Fab, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
+import { Badge, Box, ButtonBase, Divider, Fab, IconButton, ListItemIcon, MenuItem, Typography } from '@mui/material';
+import { LazyMenu } from '../../widgets/lazy_menu';
 import AddIcon from '@mui/icons-material/Add';
 import LogoutIcon from '@mui/icons-material/Logout';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
@@ -327,7 +328,7 @@ export function FranchisingDashboardScreen(): ReactNode {
           <AvatarCircle />
         </IconButton>
       </Box>
-      <Menu
+      <LazyMenu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
@@ -362,7 +363,7 @@ export function FranchisingDashboardScreen(): ReactNode {
             void _logout();
           }}
         />
-      </Menu>
+      </LazyMenu>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <KeptAliveTabs
           eager

@@ -1,7 +1,7 @@
 // @ts-check
 // What the generated Android project must hold beyond Capacitor's template: no backups of the member's data,
-// no cleartext traffic except to an http API's own host, and the camera permission and ML Kit entry the QR
-// scanner needs. Pure text edits, so they can be applied to every sync and checked.
+// no cleartext traffic except to an http API's own host, a FileProvider limited to the folders the app shares
+// from, and the camera permission and ML Kit entry the QR scanner needs. Pure text edits, so they can be applied to every sync and checked.
 import { apiUrl } from './api_base.mjs';
 
 const CAMERA = 'android.permission.CAMERA';
@@ -76,6 +76,48 @@ export const DATA_EXTRACTION_RULES =
   '</data-extraction-rules>\n';
 
 /**
+ * The folders the template's FileProvider (`${applicationId}.fileprovider`, @xml/file_paths) may hand to other
+ * apps, and nothing else: the share plugin and the camera refuse a file outside them ("Failed to find configured
+ * root"). The template's default offers the whole shared storage and leaves out the files folder.
+ */
+export const FILE_PROVIDER_PATHS = [
+  // Directory.Data (getFilesDir): the saved copies of documents.
+  { tag: 'files-path', name: 'documents', path: '.' },
+  // Directory.Cache (getCacheDir): files handed to the share sheet.
+  { tag: 'cache-path', name: 'cache', path: '.' },
+  // The camera plugin's capture file, getExternalFilesDir(Pictures), written by the camera app.
+  { tag: 'external-files-path', name: 'camera', path: 'Pictures/' },
+];
+
+/** res/xml/file_paths.xml. */
+export const FILE_PATHS =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<!-- Written by npm run android:sync: only the folders the app shares files from. -->\n' +
+  '<paths xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+  FILE_PROVIDER_PATHS.map(({ tag, name, path }) => `    <${tag} name="${name}" path="${path}" />\n`).join('') +
+  '</paths>\n';
+
+/**
+ * What a file_paths.xml gets wrong, one line each: a folder missing, named with another path, or one more.
+ * @param {string} xml
+ * @returns {string[]}
+ */
+export function filePathsProblems(xml) {
+  const body = /<paths\b[^>]*>([\s\S]*?)<\/paths>/.exec(xml.replace(/<!--[\s\S]*?-->/g, ''));
+  if (!body) return ['<paths>'];
+  const entries = Array.from(body[1].matchAll(/<([\w-]+)\b([^>]*?)\/?>/g), (m) => ({
+    tag: m[1],
+    path: attributeOf(m[2], 'path') ?? '',
+  }));
+  const wanted = FILE_PROVIDER_PATHS.map(({ tag, path }) => `<${tag} path="${path}">`);
+  const found = entries.map(({ tag, path }) => `<${tag} path="${path}">`);
+  return [
+    ...wanted.filter((entry) => !found.includes(entry)).map((entry) => `missing ${entry}`),
+    ...found.filter((entry, i) => !wanted.includes(entry) || found.indexOf(entry) !== i).map((entry) => `not allowed ${entry}`),
+  ];
+}
+
+/**
  * The resource files the manifest names, by path under app/src/main/res/, with their contents.
  * @param {string} apiBase
  * @returns {Record<string, string>}
@@ -85,7 +127,18 @@ export function resourceFiles(apiBase) {
     'xml/network_security_config.xml': networkSecurityConfig(apiBase),
     'xml/backup_rules.xml': BACKUP_RULES,
     'xml/data_extraction_rules.xml': DATA_EXTRACTION_RULES,
+    'xml/file_paths.xml': FILE_PATHS,
   };
+}
+
+/**
+ * The resource files a sync writes: those missing or not as they should be. A second pass writes none.
+ * @param {string} apiBase
+ * @param {(name: string) => string | null} current  a file's text under res/, null when it is missing
+ * @returns {Record<string, string>}
+ */
+export function resourceWrites(apiBase, current) {
+  return Object.fromEntries(Object.entries(resourceFiles(apiBase)).filter(([name, text]) => current(name) !== text));
 }
 
 const APPLICATION_TAG = /<application\b[^>]*>/;

@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   BACKUP_RULES,
   DATA_EXTRACTION_RULES,
+  FILE_PATHS,
   cleartextHost,
+  filePathsProblems,
   missingFromManifest,
   networkSecurityConfig,
   patchManifest,
+  resourceFiles,
+  resourceWrites,
 } from './android_project.mjs';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -147,5 +151,111 @@ describe('backup rules', () => {
       const excluded = Array.from(el.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
       expect(excluded).toEqual(expect.arrayContaining(['root:.', 'file:.', 'database:.', 'sharedpref:.', 'external:.']));
     }
+  });
+});
+
+// The file_paths.xml `cap add android` writes.
+const TEMPLATE_FILE_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-path name="my_images" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>`;
+
+// One a developer "fixed" by hand: the files folder added, but under a subfolder, and the broad entries kept.
+const HAND_EDITED_FILE_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <!-- <files-path name="old" path="." /> -->
+    <files-path name="docs" path="docs/"/>
+    <cache-path name="cache" path="." ></cache-path>
+    <external-files-path name="camera" path="Pictures/" />
+    <external-path name="my_images" path="." />
+    <root-path name="root" path="." />
+</paths>`;
+
+const PKG = 'org.kopecta.app';
+// Where each FileProvider root lies on a phone (androidx FileProvider's tags).
+const ROOTS: Record<string, string> = {
+  'root-path': '/',
+  'files-path': `/data/user/0/${PKG}/files`,
+  'cache-path': `/data/user/0/${PKG}/cache`,
+  'external-path': '/storage/emulated/0',
+  'external-files-path': `/storage/emulated/0/Android/data/${PKG}/files`,
+  'external-cache-path': `/storage/emulated/0/Android/data/${PKG}/cache`,
+};
+
+/** FileProvider.getUriForFile against a file_paths.xml: the most specific root that holds the file. */
+function contentUri(filePaths: string, file: string): string {
+  const roots = Array.from(parse(filePaths).documentElement.children, (el) => ({
+    name: el.getAttribute('name') ?? '',
+    dir: [ROOTS[el.tagName], el.getAttribute('path') ?? '.']
+      .filter((part) => part !== '.')
+      .join('/')
+      .replace(/(.)\/+$/, '$1')
+      .replace(/\/\/+/g, '/'),
+  }));
+  const holding = roots
+    .filter(({ dir }) => file.startsWith(dir === '/' ? '/' : `${dir}/`))
+    .sort((a, b) => b.dir.length - a.dir.length)[0];
+  if (!holding) throw new Error(`Failed to find configured root that contains ${file}`);
+  return `content://${PKG}.fileprovider/${holding.name}/${file.slice(holding.dir.length).replace(/^\//, '')}`;
+}
+
+describe('FileProvider paths', () => {
+  it.each([
+    ['a document saved in the files folder', `${ROOTS['files-path']}/report_2.pdf`, `content://${PKG}.fileprovider/documents/report_2.pdf`],
+    ['a file handed to the share sheet from the cache', `${ROOTS['cache-path']}/payslip.pdf`, `content://${PKG}.fileprovider/cache/payslip.pdf`],
+    [
+      "the camera's capture file",
+      `${ROOTS['external-files-path']}/Pictures/JPEG_20240101_120000_1.jpg`,
+      `content://${PKG}.fileprovider/camera/JPEG_20240101_120000_1.jpg`,
+    ],
+  ])('%s gets a content address', (_, file, uri) => {
+    expect(contentUri(FILE_PATHS, file)).toBe(uri);
+  });
+
+  it("the template's default has no root for a saved document", () => {
+    expect(() => contentUri(TEMPLATE_FILE_PATHS, `${ROOTS['files-path']}/report_2.pdf`)).toThrow(/Failed to find configured root/);
+    expect(contentUri(TEMPLATE_FILE_PATHS, '/storage/emulated/0/Download/statement.pdf')).toMatch(/my_images/);
+  });
+
+  it.each([
+    ['the shared storage', '/storage/emulated/0/Download/statement.pdf'],
+    ["the app's other external files", `${ROOTS['external-files-path']}/Documents/notes.txt`],
+    ['the stored preferences', `/data/user/0/${PKG}/shared_prefs/CapacitorStorage.xml`],
+    ['the databases', `/data/user/0/${PKG}/databases/app.db`],
+  ])('a file in %s is refused', (_, file) => {
+    expect(() => contentUri(FILE_PATHS, file)).toThrow(/Failed to find configured root/);
+  });
+
+  it.each([
+    [
+      'the fresh template',
+      ['missing <files-path path=".">', 'missing <external-files-path path="Pictures/">', 'not allowed <external-path path=".">'],
+      TEMPLATE_FILE_PATHS,
+    ],
+    [
+      'a hand-edited file',
+      ['missing <files-path path=".">', 'not allowed <files-path path="docs/">', 'not allowed <external-path path=".">', 'not allowed <root-path path=".">'],
+      HAND_EDITED_FILE_PATHS,
+    ],
+    ['an entry twice', ['not allowed <cache-path path=".">'], FILE_PATHS.replace('</paths>', '    <cache-path name="more" path="." />\n</paths>')],
+    ['no paths at all', ['<paths>'], '<?xml version="1.0" encoding="utf-8"?>\n'],
+    ['the file the sync writes', [], FILE_PATHS],
+  ])('%s: %j', (_, problems, xml) => {
+    expect(filePathsProblems(xml)).toEqual(problems);
+  });
+
+  it.each([
+    ['the fresh template', TEMPLATE_FILE_PATHS],
+    ['a hand-edited file', HAND_EDITED_FILE_PATHS],
+    ['no file', null],
+  ])('a sync over %s writes file_paths.xml, and a second pass writes nothing', (_, existing) => {
+    const apiBase = 'http://localhost:8000/api';
+    const files: Record<string, string | null> = { ...resourceFiles(apiBase), 'xml/file_paths.xml': existing };
+    const first = resourceWrites(apiBase, (name) => files[name] ?? null);
+    expect(Object.keys(first)).toEqual(['xml/file_paths.xml']);
+    expect(filePathsProblems(first['xml/file_paths.xml'])).toEqual([]);
+    Object.assign(files, first);
+    expect(resourceWrites(apiBase, (name) => files[name] ?? null)).toEqual({});
   });
 });

@@ -1,13 +1,14 @@
 // Generates android/ when it is missing and syncs the web build into it, writes our manifest entries and the
-// resource files they name (backups off, network security, camera and scanner), then checks those and that every
-// native plugin the app imports is registered in the Android project. The Capacitor CLI needs a newer Node than some machines
-// have, so it runs under the Node of the `node` development dependency when the system's is too old.
+// resource files they name (backups off, network security, the FileProvider's folders, camera and scanner), then
+// checks those and that every native plugin the app imports is registered in the Android project. The Capacitor
+// CLI needs a newer Node than some machines have, so it runs under the Node of the `node` development dependency
+// when the system's is too old.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { loadEnv } from 'vite';
 import { apiBaseUrlFrom } from './api_base.mjs';
-import { cleartextHost, missingFromManifest, patchManifest, resourceFiles } from './android_project.mjs';
+import { cleartextHost, filePathsProblems, missingFromManifest, patchManifest, resourceWrites } from './android_project.mjs';
 import { contentSecurityPolicy, policyMeta } from './content_security_policy.mjs';
 
 const MIN_NODE_MAJOR = 22;
@@ -46,23 +47,26 @@ const resDir = join('android', 'app', 'src', 'main', 'res');
 const manifestText = readFileSync(manifestPath, 'utf8');
 const patched = patchManifest(manifestText);
 if (patched !== manifestText) writeFileSync(manifestPath, patched);
-const resources = resourceFiles(apiBase);
-for (const [name, text] of Object.entries(resources)) {
+/** @param {string} name */
+const currentResource = (name) => (existsSync(join(resDir, name)) ? readFileSync(join(resDir, name), 'utf8') : null);
+for (const [name, text] of Object.entries(resourceWrites(apiBase, currentResource))) {
   const path = join(resDir, name);
   mkdirSync(dirname(path), { recursive: true });
-  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
+  writeFileSync(path, text);
 }
 const problems = missingFromManifest(readFileSync(manifestPath, 'utf8')).map((entry) => `${manifestPath}: missing ${entry}`);
-for (const [name, text] of Object.entries(resources)) {
-  const path = join(resDir, name);
-  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) problems.push(`${path}: missing or not as written`);
-}
+for (const name of Object.keys(resourceWrites(apiBase, currentResource))) problems.push(`${join(resDir, name)}: missing or not as written`);
+const filePathsName = 'xml/file_paths.xml';
+problems.push(...filePathsProblems(currentResource(filePathsName) ?? '').map((p) => `${join(resDir, filePathsName)}: ${p}`));
 if (problems.length > 0) {
   console.error(`android: the project lacks what the app needs:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
 const host = cleartextHost(apiBase);
-console.log(`android: backups off; cleartext ${host ? `only to ${host}` : 'off'} (API ${apiBase}); camera and scanner entries present`);
+console.log(
+  `android: backups off; cleartext ${host ? `only to ${host}` : 'off'} (API ${apiBase}); files shared only from the files folder, ` +
+    'the cache and the camera\'s pictures; camera and scanner entries present',
+);
 
 // Every plugin package the app's code imports, by package name.
 function sourceFiles(dir) {

@@ -215,3 +215,15 @@ export function missingFromManifest(xml) {
   if (!models.includes(MLKIT_MODEL)) missing.push(`<meta-data android:name="${MLKIT_DEPENDENCIES}" android:value="${MLKIT_MODEL}">`);
   return missing;
 }
+
+/**
+ * Whether a debug build logs every plugin call with its options (the token's secure-storage write, download
+ * headers), read as the Android runtime reads its capacitor.config.json: `android.loggingBehavior` over
+ * `loggingBehavior`, "debug" when unset or unknown. Only "none" keeps them out of the device log.
+ * @param {{ loggingBehavior?: unknown, android?: { loggingBehavior?: unknown } }} config
+ * @returns {boolean}
+ */
+export function pluginCallsLogged(config) {
+  const behavior = config.android?.loggingBehavior ?? config.loggingBehavior;
+  return typeof behavior !== 'string' || behavior.toLowerCase() !== 'none';
+}

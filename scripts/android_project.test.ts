@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import {
   BACKUP_RULES,
   DATA_EXTRACTION_RULES,
@@ -8,6 +9,7 @@ import {
   missingFromManifest,
   networkSecurityConfig,
   patchManifest,
+  pluginCallsLogged,
   resourceFiles,
   resourceWrites,
 } from './android_project.mjs';
@@ -257,5 +259,24 @@ describe('FileProvider paths', () => {
     expect(filePathsProblems(first['xml/file_paths.xml'])).toEqual([]);
     Object.assign(files, first);
     expect(resourceWrites(apiBase, (name) => files[name] ?? null)).toEqual({});
+  });
+});
+
+describe('plugin call logging', () => {
+  it.each([
+    ['unset (debug builds log)', true, {}],
+    ['"debug"', true, { loggingBehavior: 'debug' }],
+    ['"production"', true, { loggingBehavior: 'production' }],
+    ['an unknown value (read as debug)', true, { loggingBehavior: 'quiet' }],
+    ['"none"', false, { loggingBehavior: 'none' }],
+    ['"NONE"', false, { loggingBehavior: 'NONE' }],
+    ['"none" overridden for Android', true, { loggingBehavior: 'none', android: { loggingBehavior: 'debug' } }],
+    ['"none" for Android alone', false, { loggingBehavior: 'debug', android: { loggingBehavior: 'none' } }],
+  ])('%s: logged %s', (_, logged, cfg) => {
+    expect(pluginCallsLogged(cfg)).toBe(logged);
+  });
+
+  it("the app's configuration keeps plugin calls out of every build's log", () => {
+    expect(pluginCallsLogged(config)).toBe(false);
   });
 });

@@ -1,14 +1,14 @@
 // Generates android/ when it is missing and syncs the web build into it, writes our manifest entries and the
 // resource files they name (backups off, network security, the FileProvider's folders, camera and scanner), then
-// checks those and that every native plugin the app imports is registered in the Android project. The Capacitor
-// CLI needs a newer Node than some machines have, so it runs under the Node of the `node` development dependency
-// when the system's is too old.
+// checks those, that no build logs plugin calls, and that every native plugin the app imports is registered in the
+// Android project. The Capacitor CLI needs a newer Node than some machines have, so it runs under the Node of the
+// `node` development dependency when the system's is too old.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { loadEnv } from 'vite';
 import { apiBaseUrlFrom } from './api_base.mjs';
-import { cleartextHost, filePathsProblems, missingFromManifest, patchManifest, resourceWrites } from './android_project.mjs';
+import { cleartextHost, filePathsProblems, missingFromManifest, patchManifest, pluginCallsLogged, resourceWrites } from './android_project.mjs';
 import { contentSecurityPolicy, policyMeta } from './content_security_policy.mjs';
 
 const MIN_NODE_MAJOR = 22;
@@ -58,6 +58,10 @@ const problems = missingFromManifest(readFileSync(manifestPath, 'utf8')).map((en
 for (const name of Object.keys(resourceWrites(apiBase, currentResource))) problems.push(`${join(resDir, name)}: missing or not as written`);
 const filePathsName = 'xml/file_paths.xml';
 problems.push(...filePathsProblems(currentResource(filePathsName) ?? '').map((p) => `${join(resDir, filePathsName)}: ${p}`));
+const nativeConfig = join('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json');
+if (pluginCallsLogged(JSON.parse(readFileSync(nativeConfig, 'utf8')))) {
+  problems.push(`${nativeConfig}: loggingBehavior lets a debug build log plugin calls (set it to "none")`);
+}
 if (problems.length > 0) {
   console.error(`android: the project lacks what the app needs:\n  ${problems.join('\n  ')}`);
   process.exit(1);
@@ -65,7 +69,7 @@ if (problems.length > 0) {
 const host = cleartextHost(apiBase);
 console.log(
   `android: backups off; cleartext ${host ? `only to ${host}` : 'off'} (API ${apiBase}); files shared only from the files folder, ` +
-    'the cache and the camera\'s pictures; camera and scanner entries present',
+    'the cache and the camera\'s pictures; plugin calls not logged; camera and scanner entries present',
 );
 
 // Every plugin package the app's code imports, by package name.

@@ -32,10 +32,13 @@ vi.mock('@capacitor/filesystem', () => ({
 const share = vi.fn(async (_o: { files: string[] }) => ({}));
 vi.mock('@capacitor/share', () => ({ Share: { share: (o: { files: string[] }) => share(o) } }));
 
-import { MAX_DOWNLOAD_BYTES, deliverFile, downloadFile, saveDocument, uniqueName } from './files';
+import { MAX_DOWNLOAD_BYTES, deliverFile, downloadFile, saveDocument, uniqueName, type DownloadedFile } from './files';
+import { HttpCancelledError, HttpTimeoutError, TIME_LIMITS, closeSessionTraffic, dropSessionRequests, openSessionTraffic } from './http';
 import { TooLargeError } from './size_limit';
 
 afterEach(() => {
+  vi.useRealTimers();
+  openSessionTraffic();
   native.on = false;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -217,5 +220,122 @@ describe('downloading on Android', () => {
     vi.stubGlobal('fetch', vi.fn(async () => ok.res));
     await expect(downloadFile('http://api/doc', {})).rejects.toThrow('Connection reset');
     expect(ok.seen.pulled).toBe(0);
+  });
+});
+
+/** Whether a promise has settled so far, without letting a rejection go unhandled. */
+function track<T>(p: Promise<T>) {
+  const seen = { settled: false, error: undefined as unknown };
+  p.then(
+    () => (seen.settled = true),
+    (e: unknown) => {
+      seen.settled = true;
+      seen.error = e;
+    },
+  );
+  return seen;
+}
+
+describe('a download belongs to its session and its screen', () => {
+  /** A transfer the test finishes by hand, and the plugin's measuring of its file likewise when asked. */
+  function heldTransfer({ holdStat = false } = {}) {
+    const held = { path: '', finish: () => {}, measured: () => {} };
+    fs.downloadFile.mockImplementationOnce((o) => {
+      held.path = o.path;
+      if (holdStat) return Promise.resolve({ path: o.path });
+      return new Promise((r) => (held.finish = () => r({ path: o.path })));
+    });
+    if (holdStat) fs.stat.mockImplementationOnce(() => new Promise((r) => (held.measured = () => r({ size: 10 }))));
+    return held;
+  }
+
+  it.each([
+    ['the session ends during the transfer', false, () => dropSessionRequests(), null],
+    ['the session ends while the file is measured', true, () => dropSessionRequests(), null],
+    ['the screen closes during the transfer', false, (c: AbortController) => c.abort(), HttpCancelledError],
+    ['the screen closes while the file is measured', true, (c: AbortController) => c.abort(), HttpCancelledError],
+    ['the whole transfer outlasts its limit', false, () => vi.advanceTimersByTime(TIME_LIMITS.transfer), HttpTimeoutError],
+  ])('Android: %s', async (_label, holdStat, end, error) => {
+    vi.useFakeTimers();
+    native.on = true;
+    const held = heldTransfer({ holdStat });
+    fs.deleteFile.mockClear();
+    const screen = new AbortController();
+    // Reads keep coming, so no stall limit applies: only the whole transfer's.
+    const seen = track(downloadFile('http://api/doc', { Authorization: 'Bearer t' }, { request: { signal: screen.signal, ownUnauthorized: true } }));
+    while (!held.path) await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(TIME_LIMITS.transfer - 1);
+    expect(seen.settled).toBe(false);
+    end(screen);
+    if (holdStat) held.measured();
+    await vi.advanceTimersByTimeAsync(TIME_LIMITS.transfer);
+    if (error) expect(seen.error).toBeInstanceOf(error);
+    else expect(seen.settled).toBe(false);
+    expect(fs.listeners).toHaveLength(0);
+    if (!holdStat) {
+      // The plugin cannot be stopped: its part file goes once it is done writing, not before.
+      expect(fs.deleteFile).not.toHaveBeenCalled();
+      held.finish();
+    }
+    await vi.waitFor(() => expect(fs.deleteFile).toHaveBeenCalledWith({ path: held.path, directory: 'CACHE' }));
+  });
+
+  it('Android: a download asked for while a session is closing never starts, token or not', async () => {
+    native.on = true;
+    fs.downloadFile.mockClear();
+    closeSessionTraffic();
+    const seen = [track(downloadFile('http://api/doc', { Authorization: 'Bearer t' })), track(downloadFile('http://api/doc', {}))];
+    await new Promise((r) => setTimeout(r, 10));
+    expect([seen.map((s) => s.settled), fs.downloadFile.mock.calls.length]).toEqual([[false, false], 0]);
+  });
+
+  /** A file downloaded in the session then in force, on Android or in the browser. */
+  async function downloaded(onAndroid: boolean): Promise<DownloadedFile> {
+    native.on = onAndroid;
+    if (!onAndroid) vi.stubGlobal('fetch', vi.fn(async () => reply(200, 4, '%PDF').res));
+    const r = await downloadFile('http://api/doc', {});
+    if (!r.file) throw new Error('no file');
+    return r.file;
+  }
+
+  type HandOver = (file: DownloadedFile, signal?: AbortSignal) => Promise<unknown>;
+  const handOvers: [string, HandOver][] = [
+    ['deliverFile', (file, signal) => deliverFile('Plan.pdf', file, { signal })],
+    ['saveDocument', (file, signal) => saveDocument('Plan.pdf', file, { signal })],
+  ];
+
+  it.each([
+    ...handOvers.map(([n, f]) => [`Android: ${n}`, true, f] as const),
+    ...handOvers.map(([n, f]) => [`browser: ${n}`, false, f] as const),
+  ])('%s of a file whose session has ended does nothing, never settles and leaves no part file', async (_label, onAndroid, handOver) => {
+    const file = await downloaded(onAndroid);
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    share.mockClear();
+    fs.rename.mockClear();
+    fs.deleteFile.mockClear();
+    dropSessionRequests();
+    const seen = track(handOver(file));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([seen.settled, share.mock.calls.length, fs.rename.mock.calls.length, click.mock.calls.length]).toEqual([false, 0, 0, 0]);
+    if ('cachePath' in file) expect(fs.deleteFile).toHaveBeenCalledWith({ path: file.cachePath, directory: 'CACHE' });
+  });
+
+  it.each(handOvers)('Android: %s stopped by its screen between keeping the file and offering it removes the kept copy', async (_name, handOver) => {
+    const file = await downloaded(true);
+    const screen = new AbortController();
+    share.mockClear();
+    fs.deleteFile.mockClear();
+    fs.rename.mockImplementationOnce(async () => screen.abort());
+    await expect(handOver(file, screen.signal)).rejects.toBeInstanceOf(HttpCancelledError);
+    expect(share).not.toHaveBeenCalled();
+    const kept = fs.rename.mock.lastCall?.[0];
+    expect(fs.deleteFile).toHaveBeenCalledWith({ path: kept?.to, directory: kept?.toDirectory ?? 'CACHE' });
+  });
+
+  it('a file of the session in force is handed over as before', async () => {
+    const file = await downloaded(true);
+    share.mockClear();
+    expect(await saveDocument('Plan.pdf', file, { signal: new AbortController().signal })).toBe('/data/Plan.pdf');
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { TIME_LIMITS, http, type Headers, type RequestOptions } from './http';
+import { HttpCancelledError, HttpTimeoutError, TIME_LIMITS, currentSession, http, mayStart, never, type Headers, type RequestOptions } from './http';
 import { isNative } from './native';
 import { MB, TooLargeError } from './size_limit';
 
@@ -27,6 +27,9 @@ export interface DownloadOptions {
 
 let downloadSeq = 0;
 
+/** The session each downloaded file belongs to; it is handed over only while that session lasts. */
+const sessionOfFile = new WeakMap<DownloadedFile, AbortSignal>();
+
 async function removeCached(path: string): Promise<void> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
   await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
@@ -47,56 +50,128 @@ async function statusOfRefusal(url: string, headers: Headers, request: RequestOp
   return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
 }
 
-async function downloadNative(url: string, headers: Headers, name: string, maxBytes: number, { onProgress, request }: DownloadOptions): Promise<FileDownload> {
+const DROPPED: unique symbol = Symbol('dropped');
+
+/**
+ * What ends a native transfer early, as the HTTP layer ends a fetch: the session's end (`DROPPED`: the result
+ * never settles), the caller's signal (HttpCancelledError) and the overall time limit (HttpTimeoutError).
+ */
+function transferGuard(session: AbortSignal | undefined, signal: AbortSignal | undefined, limitMs: number) {
+  let stop: Error | typeof DROPPED | null = null;
+  let interrupt: (why: Error | typeof DROPPED) => void = () => {};
+  const interrupted = new Promise<never>((_, reject) => (interrupt = reject));
+  interrupted.catch(() => {});
+  const end = (why: Error | typeof DROPPED) => {
+    if (stop) return;
+    stop = why;
+    interrupt(why);
+  };
+  const onDrop = () => end(DROPPED);
+  const onCancel = () => end(new HttpCancelledError());
+  const timer = setTimeout(() => end(new HttpTimeoutError()), limitMs);
+  session?.addEventListener('abort', onDrop, { once: true });
+  signal?.addEventListener('abort', onCancel, { once: true });
+  if (session?.aborted) onDrop();
+  else if (signal?.aborted) onCancel();
+  return {
+    interrupted,
+    end,
+    /** Why the transfer was ended, if it was. */
+    get stopped() {
+      return stop;
+    },
+    dispose() {
+      clearTimeout(timer);
+      session?.removeEventListener('abort', onDrop);
+      signal?.removeEventListener('abort', onCancel);
+    },
+  };
+}
+
+async function downloadNative(url: string, headers: Headers, name: string, maxBytes: number, options: DownloadOptions): Promise<FileDownload> {
+  const { request } = options;
+  if (!mayStart(request)) return never();
+  // The part file is the session's: its end drops the transfer even without a token, so nothing lands after its clearing.
+  const session = request?.outlivesSession ? undefined : currentSession();
+  const limit = request?.timeoutMs ?? TIME_LIMITS.transfer;
+  const guard = transferGuard(session, request?.signal, limit);
+  let outcome: FileDownload | typeof DROPPED;
+  try {
+    outcome = await transferNative(url, headers, name, maxBytes, options, guard, Date.now() + limit);
+  } finally {
+    guard.dispose();
+  }
+  if (outcome === DROPPED) return never();
+  if (outcome.file && session) sessionOfFile.set(outcome.file, session);
+  return outcome;
+}
+
+async function transferNative(
+  url: string,
+  headers: Headers,
+  name: string,
+  maxBytes: number,
+  { onProgress, request }: DownloadOptions,
+  guard: ReturnType<typeof transferGuard>,
+  deadline: number,
+): Promise<FileDownload | typeof DROPPED> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
   const cachePath = `download-${Date.now().toString(36)}-${++downloadSeq}.part`;
-  let refused = false;
-  let refuse: (e: Error) => void = () => {};
-  const refusal = new Promise<never>((_, reject) => (refuse = reject));
   const listener = await Filesystem.addListener('progress', (p) => {
-    if (p.url !== url || refused) return;
+    if (p.url !== url || guard.stopped) return;
     onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : null);
-    if (p.contentLength > maxBytes) {
-      refused = true;
-      refuse(new TooLargeError(name, maxBytes));
-    }
+    if (p.contentLength > maxBytes) guard.end(new TooLargeError(name, maxBytes));
   });
-  // Streamed by the plugin straight into the cache folder: the body never crosses the bridge.
-  // A stall of the time limit between two reads fails the transfer, as anywhere else.
-  const limit = request?.timeoutMs ?? TIME_LIMITS.request;
-  const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true, connectTimeout: limit, readTimeout: limit });
+  const stopped = (): typeof DROPPED => {
+    if (guard.stopped === DROPPED) return DROPPED;
+    throw guard.stopped;
+  };
   try {
-    await Promise.race([transfer, refusal]);
-  } catch (e) {
-    if (refused) {
-      // The plugin cannot stop a transfer; its file goes once it ends.
-      void transfer.catch(() => {}).finally(() => removeCached(cachePath));
-      throw e;
+    if (guard.stopped) return stopped();
+    // Streamed by the plugin straight into the cache folder: the body never crosses the bridge.
+    // A stall of the time limit between two reads fails the transfer, as anywhere else.
+    const stall = request?.timeoutMs ?? TIME_LIMITS.request;
+    const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true, connectTimeout: stall, readTimeout: stall });
+    try {
+      await Promise.race([transfer, guard.interrupted]);
+    } catch (e) {
+      if (guard.stopped) {
+        // The plugin cannot stop a transfer; its file goes once it ends.
+        void transfer.catch(() => {}).finally(() => removeCached(cachePath));
+        return stopped();
+      }
+      await removeCached(cachePath);
+      return await statusOfRefusal(url, headers, { ...request, timeoutMs: Math.max(0, deadline - Date.now()) }, e);
     }
-    await removeCached(cachePath);
-    return statusOfRefusal(url, headers, request, e);
+    // A reply without a length is measured once on disk.
+    const { size } = await Filesystem.stat({ path: cachePath, directory: Directory.Cache });
+    if (guard.stopped || size > maxBytes) {
+      await removeCached(cachePath);
+      if (guard.stopped) return stopped();
+      throw new TooLargeError(name, maxBytes);
+    }
+    return { status: 200, file: { cachePath, contentType: null }, errorBody: '' };
   } finally {
     void listener.remove();
   }
-  // A reply without a length is measured once on disk.
-  const { size } = await Filesystem.stat({ path: cachePath, directory: Directory.Cache });
-  if (size > maxBytes) {
-    await removeCached(cachePath);
-    throw new TooLargeError(name, maxBytes);
-  }
-  return { status: 200, file: { cachePath, contentType: null }, errorBody: '' };
 }
 
 /**
  * Downloads a URL with the given headers: on Android streamed into the app's cache, in the browser into
  * memory. Resolves with the file of a 2xx reply or the body of any other; a file over `maxBytes` is refused
- * (TooLargeError) as soon as its length is announced.
+ * (TooLargeError) as soon as its length is announced. The session's end and `request.signal` end it as they
+ * end any request, under the time limit of a transfer.
  */
 export async function downloadFile(url: string, headers: Headers, options: DownloadOptions = {}): Promise<FileDownload> {
   const { name = 'This file', maxBytes = MAX_DOWNLOAD_BYTES, onProgress, request } = options;
   if (isNative()) return downloadNative(url, headers, name, maxBytes, options);
+  const session = currentSession();
   const res = await http.download(url, headers, onProgress, request, { maxBytes, name });
-  if (res.status >= 200 && res.status < 300) return { status: res.status, file: { bytes: res.data, contentType: res.contentType }, errorBody: '' };
+  if (res.status >= 200 && res.status < 300) {
+    const file = { bytes: res.data, contentType: res.contentType };
+    if (!request?.outlivesSession) sessionOfFile.set(file, session);
+    return { status: res.status, file, errorBody: '' };
+  }
   return { status: res.status, file: null, errorBody: new TextDecoder().decode(res.data) };
 }
 
@@ -112,15 +187,35 @@ function isDismissal(e: unknown): boolean {
   return e instanceof Error && /cancel/i.test(e.message);
 }
 
+export interface HandOverOptions {
+  /** The screen's signal: once aborted, the file is not handed over (HttpCancelledError). */
+  signal?: AbortSignal;
+}
+
+/**
+ * Checked before each step of a hand-over: the file's session still lasts and its screen still wants it.
+ * Otherwise what the hand-over wrote goes, and it ends as its download would: never settling once the session
+ * has ended, HttpCancelledError once the screen closed.
+ */
+async function stillWanted(file: DownloadedFile, signal: AbortSignal | undefined, written: () => Promise<void>): Promise<void> {
+  const ended = sessionOfFile.get(file)?.aborted ?? false;
+  if (!ended && !signal?.aborted) return;
+  if ('cachePath' in file) await removeCached(file.cachePath);
+  await written().catch(() => {});
+  if (ended) return never();
+  throw new HttpCancelledError();
+}
+
 /**
  * Hands a file to the member: on Android it is kept in the app's cache under its name and offered through
  * the share sheet (save, open with, send); in the browser it becomes an ordinary download. Resolves false
  * when the member dismissed the share sheet.
  */
-export async function deliverFile(name: string, file: DownloadedFile): Promise<boolean> {
+export async function deliverFile(name: string, file: DownloadedFile, { signal }: HandOverOptions = {}): Promise<boolean> {
   if (isNative()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
+    await stillWanted(file, signal, async () => {});
     let uri: string;
     if ('cachePath' in file) {
       // An earlier copy of the same name gives way, as a write over it would.
@@ -130,6 +225,7 @@ export async function deliverFile(name: string, file: DownloadedFile): Promise<b
     } else {
       ({ uri } = await Filesystem.writeFile({ path: name, data: toBase64(file.bytes), directory: Directory.Cache }));
     }
+    await stillWanted(file, signal, () => removeCached(name));
     try {
       await Share.share({ title: name, files: [uri] });
     } catch (e) {
@@ -138,6 +234,7 @@ export async function deliverFile(name: string, file: DownloadedFile): Promise<b
     }
     return true;
   }
+  await stillWanted(file, signal, async () => {});
   browserDownload(name, bytesOf(file), file.contentType);
   return true;
 }
@@ -196,13 +293,14 @@ export async function clearCachedFiles(): Promise<void> {
 /**
  * Keeps a copy of a document: on Android in the app's documents folder under a name no earlier file has, then
  * offered through the share sheet so it can be opened; in the browser as an ordinary download. Resolves to
- * where it went, for the member.
+ * where it went, for the member. Stopped as `deliverFile` is; a copy it kept then goes too.
  */
-export async function saveDocument(name: string, file: DownloadedFile): Promise<string> {
+export async function saveDocument(name: string, file: DownloadedFile, { signal }: HandOverOptions = {}): Promise<string> {
   if (isNative()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    await stillWanted(file, signal, async () => {});
     const free = uniqueName(name, new Set(files.map((f) => f.name)));
     let uri: string;
     if ('cachePath' in file) {
@@ -211,6 +309,7 @@ export async function saveDocument(name: string, file: DownloadedFile): Promise<
     } else {
       ({ uri } = await Filesystem.writeFile({ path: free, data: toBase64(file.bytes), directory: Directory.Data }));
     }
+    await stillWanted(file, signal, () => Filesystem.deleteFile({ path: free, directory: Directory.Data }));
     try {
       await Share.share({ title: free, files: [uri] });
     } catch (e) {
@@ -218,6 +317,7 @@ export async function saveDocument(name: string, file: DownloadedFile): Promise<
     }
     return uri.replace(/^file:\/\//, '');
   }
+  await stillWanted(file, signal, async () => {});
   const free = uniqueName(name, browserSaved);
   browserSaved.add(free);
   browserDownload(free, bytesOf(file), file.contentType);

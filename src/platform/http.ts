@@ -67,8 +67,24 @@ export function openSessionTraffic(): void {
   sessionClosed = false;
 }
 
-function never<T>(): Promise<T> {
+/** What a dropped request gives: a promise that never settles. */
+export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
+}
+
+/** The session in force: its signal is aborted once that session ends (sign-out, a rejected token, the next sign-in). */
+export function currentSession(): AbortSignal {
+  return sessionRequests.signal;
+}
+
+/** Whether a request may go out now: none does while a session is closing, unless it outlives sessions. */
+export function mayStart(opts?: RequestOptions): boolean {
+  return !sessionClosed || !!opts?.outlivesSession;
+}
+
+/** The signal that drops a request when its session ends: one sent with a bearer token, unless it outlives sessions. */
+export function sessionDropSignal(headers: Headers, opts?: RequestOptions): AbortSignal | undefined {
+  return bearerOf(headers) && !opts?.outlivesSession ? sessionRequests.signal : undefined;
 }
 
 /** Called with the token a request was sent with when the backend answers it 401 (see `ownUnauthorized`). */
@@ -97,7 +113,7 @@ async function guarded<T>(
   opts: RequestOptions | undefined,
   read: (res: Response) => Promise<T>,
 ): Promise<{ status: number; value: T }> {
-  if (sessionClosed && !opts?.outlivesSession) return never();
+  if (!mayStart(opts)) return never();
   const token = bearerOf(headers);
   const controller = new AbortController();
   let timedOut = false;
@@ -106,7 +122,7 @@ async function guarded<T>(
     timedOut = true;
     controller.abort();
   }, opts?.timeoutMs ?? defaultLimit);
-  const session = token && !opts?.outlivesSession ? sessionRequests.signal : undefined;
+  const session = sessionDropSignal(headers, opts);
   const signals = [opts?.signal, session].filter((s): s is AbortSignal => !!s);
   const cancel = () => {
     if (session?.aborted) dropped = true;

@@ -131,6 +131,14 @@ describe('GuestApiService downloads and passwords', () => {
     if (typeof body === 'string' || (status === 401 && 'document_id' in body && typeof body.document_id === 'string')) expect(r.message).toMatch(/^Connection error: /);
   });
 
+  it("a download goes under the sheet's signal: once it is aborted, nothing is fetched", async () => {
+    const seen = answer(200, pdf, { 'Content-Type': 'application/pdf' });
+    const closed = new AbortController();
+    closed.abort();
+    expect(await fresh().downloadDocument(3, closed.signal)).toMatchObject({ success: false, requiresPassword: false });
+    expect(seen).toEqual([]);
+  });
+
   it.each([
     ['200 verified', 200, { success: true, message: 'Password verified', download_token: 't0k' }, { success: true, data: true, message: 'Password verified' }],
     ['200 without a message', 200, { success: true }, { success: true, message: 'Password verified' }],

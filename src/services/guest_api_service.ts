@@ -153,15 +153,15 @@ export class GuestApiService {
     return this.read('📤 GET Notifications: ', 'Get notifications error: ', 'Failed to fetch notifications', this.url('/notifications', q), (b) => this.listOf(b, Notification.fromJson, true));
   }
 
-  /** The document's bytes; a document unlocked in this session sends its download token. */
-  async downloadDocument(id: number): Promise<GuestApiResponse<DownloadedFile>> {
+  /** The document's bytes; a document unlocked in this session sends its download token. `signal` cancels it. */
+  async downloadDocument(id: number, signal?: AbortSignal): Promise<GuestApiResponse<DownloadedFile>> {
     try {
       const url = this.url(`/documents/${id}/download`);
       debugLog('📤 Download Document: ', url);
       const headers = this._getHeaders();
       const token = this._verifiedDocuments.get(id);
       if (token) headers['X-Download-Token'] = token;
-      const res = await downloadFile(url, headers);
+      const res = await downloadFile(url, headers, { request: { signal } });
       if (res.status === 200 && res.file) return ok(res.file, 'Document downloaded successfully');
       if (res.status === 401) {
         const body = decodeAnswer(res.errorBody);

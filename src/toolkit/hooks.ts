@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { startPoll } from '../utils/poll';
 import { usePageStanding } from './navigator';
@@ -13,6 +13,17 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/** A signal aborted once the component unmounts, for what its handlers start (a download) to end with it. */
+export function useClosingSignal(): () => AbortSignal {
+  const ref = useRef<AbortController | null>(null);
+  useEffect(() => {
+    if (!ref.current || ref.current.signal.aborted) ref.current = new AbortController();
+    const controller = ref.current;
+    return () => controller.abort();
+  }, []);
+  return useCallback(() => (ref.current ??= new AbortController()).signal, []);
 }
 
 /** Keeps a ref pointing at the latest value, for callbacks run by timers. */

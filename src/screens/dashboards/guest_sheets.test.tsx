@@ -5,9 +5,10 @@ import { ScaffoldMessenger } from '../../toolkit';
 import { Document } from '../../models/guest_models';
 import type { GuestApiResponse, GuestApiService, DownloadedFile } from '../../services/guest_api_service';
 import { _DocumentDetailSheet } from './guest_sheets';
+import { dropSessionRequests } from '../../platform/http';
 
-const deliverFile = vi.fn(async (_name: string, _file: DownloadedFile) => true);
-vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, DownloadedFile]) => deliverFile(...a) }));
+const deliverFile = vi.fn(async (_name: string, _file: DownloadedFile, _o?: { signal?: AbortSignal }) => true);
+vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, DownloadedFile, { signal?: AbortSignal }?]) => deliverFile(...a) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,15 +20,15 @@ const locked: GuestApiResponse<DownloadedFile> = { success: false, message: 'Thi
 
 function open(json: Record<string, unknown>, downloads: GuestApiResponse<DownloadedFile>[], verify: GuestApiResponse<boolean> = { success: true, data: true, requiresPassword: false }) {
   const notes = vi.spyOn(ScaffoldMessenger, 'showSnackBar').mockImplementation(() => {});
-  const downloadDocument = vi.fn(async () => downloads.shift() ?? file);
+  const downloadDocument = vi.fn(async (_id: number, _signal?: AbortSignal) => downloads.shift() ?? file);
   const verifyDocumentPassword = vi.fn(async () => verify);
   const api = { downloadDocument, verifyDocumentPassword } as unknown as GuestApiService;
   const onDownloaded = vi.fn();
   const close = vi.fn();
   const shown = { closed: false };
-  render(<_DocumentDetailSheet document={Document.fromJson({ id: 5, title: 'Q3 Report', file_type: 'docx', ...json })} apiService={api} onDownloaded={onDownloaded} close={close} shown={shown} />);
+  const view = render(<_DocumentDetailSheet document={Document.fromJson({ id: 5, title: 'Q3 Report', file_type: 'docx', ...json })} apiService={api} onDownloaded={onDownloaded} close={close} shown={shown} />);
   const texts = () => notes.mock.calls.map((c) => [c[0].content, c[0].backgroundColor]);
-  return { downloadDocument, verifyDocumentPassword, onDownloaded, close, shown, texts, user: userEvent.setup() };
+  return { downloadDocument, verifyDocumentPassword, onDownloaded, close, shown, texts, view, user: userEvent.setup() };
 }
 
 describe('the document sheet', () => {
@@ -43,7 +44,7 @@ describe('the document sheet', () => {
     expect(screen.getByText('48 KB')).toBeInTheDocument();
     await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
     await waitFor(() => expect(s.close).toHaveBeenCalled());
-    expect(deliverFile).toHaveBeenCalledWith('Q3_Report.docx', { bytes: new Uint8Array([1, 2]), contentType: 'application/msword' });
+    expect(deliverFile).toHaveBeenCalledWith('Q3_Report.docx', { bytes: new Uint8Array([1, 2]), contentType: 'application/msword' }, { signal: expect.any(AbortSignal) });
     expect([s.texts(), s.onDownloaded.mock.calls.length]).toEqual([[['Download started!', '#4CAF50']], 1]);
   });
 
@@ -86,6 +87,35 @@ describe('the document sheet', () => {
     await s.user.click(await screen.findByRole('button', { name: 'Verify & Download' }));
     await waitFor(() => expect(s.texts()).toEqual([['The unlock has expired', '#F44336']]));
     expect(s.close).not.toHaveBeenCalled();
+  });
+
+  it('closing the sheet cancels its download', async () => {
+    const s = open({}, []);
+    let signal: AbortSignal | undefined;
+    s.downloadDocument.mockImplementationOnce((_id, sig) => {
+      signal = sig;
+      return new Promise(() => {});
+    });
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    expect(signal?.aborted).toBe(false);
+    s.view.unmount();
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['the download', 'download'],
+    ['the hand-over', 'deliver'],
+  ])('a session that ends during %s leaves no note and keeps nothing going', async (_label, during) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const s = open({}, []);
+    if (during === 'download') s.downloadDocument.mockImplementationOnce(() => gate.then(() => file));
+    else deliverFile.mockImplementationOnce(() => gate.then(() => true));
+    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
+    dropSessionRequests();
+    release();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([s.texts(), deliverFile.mock.calls.length, s.onDownloaded.mock.calls.length, s.close.mock.calls.length]).toEqual([[], during === 'download' ? 0 : 1, 0, 0]);
   });
 
   it('a reply after the sheet closed is dropped in silence', async () => {

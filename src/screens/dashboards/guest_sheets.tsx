@@ -2,10 +2,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { ScaffoldMessenger, showModalBottomSheet, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, showModalBottomSheet, useClosingSignal, useMounted } from '../../toolkit';
 import type { Content, Document } from '../../models/guest_models';
 import type { GuestApiService } from '../../services/guest_api_service';
 import { deliverFile } from '../../platform/files';
+import { currentSession } from '../../platform/http';
 import { safeFileName } from '../../utils/safe_file_name';
 import { errorText } from '../../utils/debug_log';
 import { _getContentIcon, _getFileIcon } from './guest_parts';
@@ -36,6 +37,7 @@ interface DocumentSheetProps {
 
 function DocumentDetailSheetView({ document, apiService, onDownloaded, close, shown }: DocumentSheetProps): ReactNode {
   const mounted = useMounted();
+  const closing = useClosingSignal();
   const [_isDownloading, setDownloading] = useState(false);
   const [_showPasswordField, setShowPasswordField] = useState(false);
   const [password, setPassword] = useState('');
@@ -44,19 +46,22 @@ function DocumentDetailSheetView({ document, apiService, onDownloaded, close, sh
 
   const _downloadDocument = async () => {
     setDownloading(true);
-    const reply = await apiService.downloadDocument(document.id);
-    if (gone()) return;
+    // A download belongs to the sheet that asked for it and to the session it started in.
+    const signal = closing();
+    const session = currentSession();
+    const reply = await apiService.downloadDocument(document.id, signal);
+    if (gone() || session.aborted) return;
     setDownloading(false);
     if (reply.success && reply.data) {
       let delivered: boolean;
       try {
-        delivered = await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data);
+        delivered = await deliverFile(safeFileName(document.title, document.fileType, document.id), reply.data, { signal });
       } catch (e) {
-        if (!gone()) note(`Could not save the file: ${errorText(e)}`, STANDARD_RED);
+        if (!gone() && !session.aborted) note(`Could not save the file: ${errorText(e)}`, STANDARD_RED);
         return;
       }
       // Dismissing the share sheet leaves the sheet open for another try.
-      if (!delivered || gone()) return;
+      if (!delivered || gone() || session.aborted) return;
       note('Download started!', STANDARD_GREEN, 4000);
       onDownloaded();
       close();

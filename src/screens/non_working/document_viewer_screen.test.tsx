@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../../config';
 import { AuthService } from '../../services/auth_service';
+import { dropSessionRequests } from '../../platform/http';
 import { closeAllOverlays, Navigator, OverlayHost, ScaffoldMessenger } from '../../toolkit';
 import { DocumentViewerScreen, readDocumentMap } from './document_viewer_screen';
 
@@ -15,11 +16,12 @@ vi.mock('../../platform/pdf', () => ({
     return { numPages: 12, page: async () => ({ width: 612, height: 792, render: () => ({ promise: Promise.resolve(), cancel: () => undefined }), links: async () => [] }), destroy: pdf.destroy };
   },
 }));
-const saved = vi.hoisted(() => ({ calls: [] as [string, Uint8Array][] }));
+const saved = vi.hoisted(() => ({ calls: [] as [string, Uint8Array][], gate: null as Promise<void> | null }));
 vi.mock('../../platform/files', async (actual) => ({
   ...(await actual<typeof import('../../platform/files')>()),
   saveDocument: async (name: string, file: { bytes: Uint8Array }) => {
     saved.calls.push([name, file.bytes]);
+    await saved.gate;
     return `Downloads/${name}`;
   },
 }));
@@ -31,6 +33,7 @@ beforeEach(() => {
   vi.spyOn(AuthService.instance, 'token', 'get').mockReturnValue('member-token');
   pdf.opened = [];
   saved.calls = [];
+  saved.gate = null;
 });
 afterEach(() => {
   closeAllOverlays();
@@ -226,6 +229,40 @@ describe('saving a copy', () => {
     expect(Array.from(saved.calls[0][1])).toEqual([0x25, 0x50, 0x44, 0x46]);
     expect(seen[0].get('authorization')).toBe('Bearer member-token');
     await waitFor(() => expect(snack).toHaveBeenCalledWith(expect.objectContaining({ content: `Downloaded to: Downloads/${name}` })));
+  });
+
+  it('closing the viewer cancels its download: nothing is saved and nothing said', async () => {
+    const snack = vi.spyOn(ScaffoldMessenger, 'showSnackBar');
+    let answer: () => void = () => {};
+    const aborted: boolean[] = [];
+    server.use(
+      mock.get(`${base}/guest/documents/5/download`, async ({ request }) => {
+        await new Promise<void>((r) => (answer = r));
+        aborted.push(request.signal.aborted);
+        return new HttpResponse(Uint8Array.from([0x25, 0x50]), { headers: { 'Content-Type': 'application/pdf' } });
+      }),
+    );
+    const view = open({ file_type: 'docx' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open / Download' }));
+    view.unmount();
+    answer();
+    await waitFor(() => expect(aborted).toEqual([true]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([saved.calls.length, snack.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a save that finishes after the session ended says nothing', async () => {
+    const snack = vi.spyOn(ScaffoldMessenger, 'showSnackBar');
+    downloads(200);
+    let finish: () => void = () => {};
+    saved.gate = new Promise((r) => (finish = r));
+    open({ file_type: 'docx' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open / Download' }));
+    await waitFor(() => expect(saved.calls).toHaveLength(1));
+    dropSessionRequests();
+    finish();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(snack).not.toHaveBeenCalled();
   });
 
   it('a refused download says so and saves nothing', async () => {

@@ -7,8 +7,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { NonWorkingService, PASSWORD_REPLY } from '../../services/non_working_service';
 import { AuthService } from '../../services/auth_service';
-import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, useClosingSignal, useMounted } from '../../toolkit';
 import { downloadFile, saveDocument } from '../../platform/files';
+import { currentSession } from '../../platform/http';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { safeFileName } from '../../utils/safe_file_name';
@@ -50,6 +51,7 @@ export function DocumentViewerScreen({ document }: { document: JsonObject }): Re
   const [{ fileType, title, docId }] = useState(() => readDocumentMap(document));
   const service = NonWorkingService.instance;
   const mounted = useMounted();
+  const closing = useClosingSignal();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<Loaded>(null);
@@ -129,22 +131,26 @@ export function DocumentViewerScreen({ document }: { document: JsonObject }): Re
     downloading.current = true;
     const url = service.getDocumentDownloadUrl(docId);
     const name = safeFileName(title, fileType, docId);
+    // Closing the viewer ends the download and its hand-over; a session's end drops them without a word.
+    const signal = closing();
+    const session = currentSession();
+    const shown = () => mounted.current && !session.aborted;
     try {
       // The saved copy keeps the access check of the view: it goes with the member's token.
       const token = AuthService.instance.token;
       const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
       const res = await downloadFile(url, headers, {
         name,
-        request: PASSWORD_REPLY,
+        request: { ...PASSWORD_REPLY, signal },
         onProgress: (received, total) => {
           if (total) debugLog('Downloading: ', `${((received / total) * 100).toFixed(0)}%`);
         },
       });
       if (!res.file) throw new Error(`HTTP ${res.status}`);
-      const where = await saveDocument(name, res.file);
-      if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Downloaded to: ${where}` });
+      const where = await saveDocument(name, res.file, { signal });
+      if (shown()) ScaffoldMessenger.showSnackBar({ content: `Downloaded to: ${where}` });
     } catch (e) {
-      if (mounted.current) ScaffoldMessenger.showSnackBar({ content: `Download failed: ${errorText(e)}`, role: 'alert' });
+      if (shown()) ScaffoldMessenger.showSnackBar({ content: `Download failed: ${errorText(e)}`, role: 'alert' });
     } finally {
       downloading.current = false;
     }

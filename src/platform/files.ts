@@ -130,6 +130,8 @@ async function transferNative(
     if (guard.stopped) return stopped();
     // Streamed by the plugin straight into the cache folder: the body never crosses the bridge.
     // A stall of the time limit between two reads fails the transfer, as anywhere else.
+    // Not the file-transfer plugin that replaces this call: on Android 10 and older it asks for shared-storage
+    // permissions (which the app neither declares nor needs) even for a file in the app's own cache.
     const stall = request?.timeoutMs ?? TIME_LIMITS.request;
     const transfer = Filesystem.downloadFile({ url, headers, path: cachePath, directory: Directory.Cache, progress: true, connectTimeout: stall, readTimeout: stall });
     try {

@@ -215,3 +215,34 @@ test('the non-working member reads an image, a table and a PDF, follows its link
   allowRefusal(consoleErrors, 422);
   allowRefusal(consoleErrors, 401);
 });
+
+test('a download still out when the member leaves the viewer is dropped: nothing is saved or said for it', async ({ page }) => {
+  const snacks = await recordSnacks(page);
+  await signIn(page, 'non_working');
+  await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+
+  let held: (() => Promise<void>) | null = null;
+  await page.route(/\/api\/guest\/documents\/\d+\/download$/, async (r) => {
+    // Only the first download is held, until the member has left its viewer.
+    if (held) return r.fallback();
+    await new Promise<void>((resolve) => (held = async () => resolve()));
+    await r.fallback().catch(() => undefined);
+  });
+  await openDocument(page, 'Policy Draft Word');
+  await page.getByRole('button', { name: 'Open / Download' }).click();
+  await expect.poll(() => held !== null).toBe(true);
+  await back(page);
+  await expect(viewer(page)).toHaveCount(0);
+  await held!();
+
+  // The member comes back and downloads it: this one alone reaches the browser.
+  await openDocument(page, 'Policy Draft Word');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Open / Download' }).click();
+  expect((await download).suggestedFilename()).toBe('Policy_Draft_Word.docx');
+  await expect.poll(async () => (await snacks()).filter((t) => t.startsWith('Downloaded to:'))).toEqual(['Downloaded to: Downloads/Policy_Draft_Word.docx']);
+  expect(downloads).toEqual(['Policy_Draft_Word.docx']);
+  expect((await snacks()).filter((t) => t.startsWith('Download failed'))).toEqual([]);
+});

@@ -144,9 +144,14 @@ function DocumentsTabView({ active, state, loader, query, onQuery, onOpen }: Lis
   const cells = state.items.length + (state.isLoadingMore ? 1 : 0);
   const rows = Math.ceil(cells / 2);
   const cellWidth = (width - 32 - 12) / 2;
-  const rowHeight = cellWidth / 0.75 + 12;
-  const v = useVirtualizer({ count: rows, getScrollElement: () => el.current, estimateSize: () => rowHeight, overscan: 2 });
-  useLayoutEffect(() => v.measure(), [rowHeight, v]);
+  const cellHeight = cellWidth / 0.75;
+  // Cells keep their 3:4 shape unless a card needs more (a two-line title on a narrow phone, the phone's larger
+  // text): each row is measured as drawn, so a taller row pushes the next one down and the gap stays. While the
+  // tab is hidden its rows report no height and keep the ones they were drawn at.
+  const v = useVirtualizer({ count: rows, getScrollElement: () => el.current, estimateSize: () => cellHeight + 12, overscan: 2, useCachedMeasurements: !active });
+  // A new width changes only the estimate: a drawn row whose height changes with it is measured again, and
+  // one whose height stays keeps its measurement.
+  useLayoutEffect(() => v.measure({ keepMeasured: true }), [cellHeight, v]);
 
   const _buildDocumentFilters = () => (
     <Panel>
@@ -199,7 +204,7 @@ function DocumentsTabView({ active, state, loader, query, onQuery, onOpen }: Lis
     return (
       <Box role="list" aria-label="Documents" sx={{ position: 'relative', height: v.getTotalSize(), mx: 2 }}>
         {v.getVirtualItems().map((row) => (
-          <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight - 12, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+          <Box key={row.key} data-index={row.index} ref={v.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, pb: '12px', display: 'grid', gridTemplateColumns: '1fr 1fr', gridTemplateRows: `minmax(${cellHeight}px, auto)`, gap: '12px' }}>
             {[0, 1].map((c) => {
               const i = row.index * 2 + c;
               if (i < state.items.length) return <Box key={c} role="listitem">{_buildDocumentCard(state.items[i])}</Box>;

@@ -61,7 +61,7 @@ function _DocGridCard({ doc }: { doc: JsonObject }): ReactNode {
         {_FT.icon(type)}
         <Typography data-nw-type sx={{ fontSize: 11, fontWeight: 800, color }}>{type === '' ? '?' : type.toUpperCase()}</Typography>
       </Box>
-      <Typography sx={{ mt: '10px', fontWeight: 700, fontSize: 12, color: INK, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOf(doc['title'], 'Untitled')}</Typography>
+      <Typography data-testid="nw-doc-title" sx={{ mt: '10px', fontWeight: 700, fontSize: 12, color: INK, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOf(doc['title'], 'Untitled')}</Typography>
       {category !== '' && <Typography data-nw-muted noWrap sx={{ mt: '3px', fontSize: 10, color: MUTED }}>{category}</Typography>}
       <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, color: MUTED, '& svg': { fontSize: 12 } }}>
         <VisibilityOutlinedIcon />
@@ -88,12 +88,15 @@ function DocGrid({ docs, loadingMore, el }: { docs: JsonObject[]; loadingMore: b
   const width = useElementWidth(el, 412);
   const cellHeight = (width - 2 * EDGE - GAP) / 2 / 0.75;
   const cells = docs.length + (loadingMore ? 2 : 0);
+  // Cells keep their 3:4 shape unless a card needs more (the phone's larger text): each row is measured as
+  // drawn, so a taller row pushes the next one down and the gap stays.
   const v = useVirtualizer({ count: Math.ceil(cells / 2), getScrollElement: () => el.current, estimateSize: () => cellHeight + GAP, overscan: 2, paddingStart: EDGE, paddingEnd: EDGE });
-  useLayoutEffect(() => v.measure(), [cellHeight, v]);
+  // A new width changes only the estimate: a drawn row whose height changes with it is measured again.
+  useLayoutEffect(() => v.measure({ keepMeasured: true }), [cellHeight, v]);
   return (
     <Box role="list" aria-label="Documents" sx={{ position: 'relative', height: v.getTotalSize(), mx: `${EDGE}px` }}>
       {v.getVirtualItems().map((row) => (
-        <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: cellHeight, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GAP}px` }}>
+        <Box key={row.key} data-index={row.index} ref={v.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, pb: `${GAP}px`, display: 'grid', gridTemplateColumns: '1fr 1fr', gridTemplateRows: `minmax(${cellHeight}px, auto)`, gap: `${GAP}px` }}>
           {[0, 1].map((c) => {
             const i = row.index * 2 + c;
             if (i < docs.length) return <Box key={c} role="listitem"><_DocGridCard doc={docs[i]} /></Box>;

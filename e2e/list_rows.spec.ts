@@ -1,0 +1,179 @@
+import { test, expect, signIn, snap } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+/** Phone widths from the narrowest to the widest; the first is where the walk starts. */
+const WIDTHS = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 320, height: 800 },
+  { width: 480, height: 853 },
+];
+
+test.use({ viewport: WIDTHS[0] });
+
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** The scrolling area that holds the list. */
+  area: (page: Page) => Locator;
+  /** The drawn cards, each inside one row. */
+  cards: (page: Page) => Locator;
+  /** Texts that may wrap to a second line; at least one of them must do so for the check to mean something. */
+  wrapping?: (page: Page) => Locator;
+  /** The space between two rows. */
+  gap: number;
+  /** Screenshots at 360 and 412 px. */
+  shots?: string;
+  /** Leaves the list for another tab and comes back to it; the list keeps its place. */
+  tabAway?: (page: Page) => Promise<void>;
+}
+
+const guestBar = (page: Page, name: string) => page.getByTestId('pill-bar').getByRole('button', { name, exact: true });
+
+const guestTab = async (page: Page, name: string, heading: string) => {
+  await signIn(page, 'guest');
+  await expect(page).toHaveURL(/#\/guest\/dashboard$/);
+  await guestBar(page, name).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
+};
+
+const guestHomeAndBack = (name: string) => async (page: Page) => {
+  await guestBar(page, 'Home').click();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
+  await guestBar(page, name).click();
+};
+
+const nonWorkingTab = async (page: Page, name: string) => {
+  await signIn(page, 'non_working');
+  await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
+  await page.locator('[data-nw-bar]').getByRole('button', { name: new RegExp(`(^|unread )${name}$`) }).click();
+};
+
+const SCREENS: Screen[] = [
+  {
+    name: "the guest's document grid",
+    tabAway: guestHomeAndBack('Docs'),
+    open: (page) => guestTab(page, 'Docs', 'Documents'),
+    area: (page) => page.getByLabel('Documents list'),
+    cards: (page) => page.getByRole('list', { name: 'Documents' }).getByTestId('document-card'),
+    wrapping: (page) => page.getByRole('list', { name: 'Documents' }).getByTestId('document-title'),
+    gap: 12,
+    shots: 'rows-guest-docs',
+  },
+  {
+    name: "the guest's content list",
+    open: (page) => guestTab(page, 'Content', 'Contents'),
+    area: (page) => page.getByLabel('Contents list'),
+    cards: (page) => page.getByRole('list', { name: 'Contents' }).getByTestId('content-card'),
+    gap: 12,
+  },
+  {
+    name: "the guest's alerts",
+    open: (page) => guestTab(page, 'Alerts', 'Notifications'),
+    area: (page) => page.getByLabel('Notifications list'),
+    cards: (page) => page.getByRole('list', { name: 'Notifications' }).getByTestId('notice-card'),
+    gap: 12,
+  },
+  {
+    name: "the non-working member's document grid",
+    open: (page) => nonWorkingTab(page, 'Docs'),
+    area: (page) => page.getByTestId('nw-documents-scroll'),
+    cards: (page) => page.getByTestId('nw-doc-card'),
+    wrapping: (page) => page.getByTestId('nw-doc-title'),
+    gap: 12,
+    shots: 'rows-nw-docs',
+  },
+  {
+    name: "the non-working member's content library",
+    open: (page) => nonWorkingTab(page, 'Content'),
+    area: (page) => page.getByTestId('nw-content-tab').locator(':scope > :last-child'),
+    cards: (page) => page.getByTestId('nw-content-card'),
+    gap: 12,
+  },
+];
+
+/** Waits for a few frames: room for the resize and scroll observers to run and the rows to be drawn again. */
+async function frames(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => {
+    let left = 4;
+    const next = () => (--left === 0 ? done() : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  }));
+}
+
+/** The drawn cards grouped into rows (same top), each row as its top and its lowest bottom, top to bottom. */
+async function rowsOf(cards: Locator): Promise<{ top: number; bottom: number; titles: string }[]> {
+  const boxes = await cards.evaluateAll((els) => els.map((e) => ({ r: e.getBoundingClientRect(), text: (e.textContent ?? '').slice(0, 40) })).map(({ r, text }) => ({ top: r.top, bottom: r.bottom, text })));
+  const rows: { top: number; bottom: number; titles: string }[] = [];
+  for (const b of boxes.sort((a, c) => a.top - c.top)) {
+    const row = rows.find((r) => Math.abs(r.top - b.top) < 1);
+    if (row) {
+      row.bottom = Math.max(row.bottom, b.bottom);
+      row.titles += ` | ${b.text}`;
+    } else rows.push({ top: b.top, bottom: b.bottom, titles: b.text });
+  }
+  return rows;
+}
+
+/** Every two neighbouring rows are `gap` apart (within the half pixel a measured row is rounded to): none runs into the next, none drifts away. */
+async function expectRowsApart(cards: Locator, gap: number, where: string) {
+  await expect(cards.first()).toBeVisible();
+  const rows = await rowsOf(cards);
+  expect(rows.length, `${where}: rows drawn`).toBeGreaterThan(1);
+  for (let i = 1; i < rows.length; i++) {
+    const space = rows[i].top - rows[i - 1].bottom;
+    expect(Math.abs(space - gap), `${where}: space between "${rows[i - 1].titles}" and "${rows[i].titles}" is ${space}`).toBeLessThan(1);
+  }
+}
+
+/** At least one of the texts is drawn on two lines. */
+async function expectSomeWrap(texts: Locator, where: string) {
+  const lines = await texts.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))));
+  expect(Math.max(...lines), `${where}: lines of the longest title`).toBe(2);
+}
+
+/**
+ * Android's WebView follows the phone's font size setting (the app leaves its text zoom alone), so text can be
+ * drawn larger than its CSS size; text-size-adjust does the same in the mobile browser.
+ */
+const TEXT_SCALES = ['100%', '130%'];
+
+for (const s of SCREENS) {
+  test(`${s.name} keeps its rows apart from 320 to 480 px and with the phone's larger text${s.tabAway ? ', also across tabs' : ''}`, async ({ page }) => {
+    await s.open(page);
+    for (const scale of TEXT_SCALES) {
+      await page.evaluate((v) => document.documentElement.style.setProperty('text-size-adjust', v), scale);
+      for (const size of WIDTHS) {
+        await page.setViewportSize(size);
+        const where = `${size.width} px, text at ${scale}`;
+        await s.area(page).evaluate((el) => el.scrollTo({ top: 0 }));
+        await frames(page);
+        if (s.wrapping && size.width <= 412) await expectSomeWrap(s.wrapping(page), where);
+        await expectRowsApart(s.cards(page), s.gap, where);
+        if (s.shots && scale === '100%' && (size.width === 360 || size.width === 412)) await snap(page, `${s.shots}-${size.width}`);
+        // Rows drawn for the first time on the way down are measured as well.
+        await s.area(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+        await frames(page);
+        await expectRowsApart(s.cards(page), s.gap, `${where}, half-way down`);
+      }
+    }
+    if (s.tabAway) {
+      // At the very end, where a list that lost its rows' heights while hidden could not scroll back to.
+      const area = s.area(page);
+      for (let i = 0, last = -1; i < 20; i++) {
+        const height = await area.evaluate((el) => el.scrollHeight);
+        if (height === last) break;
+        last = height;
+        await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+        await frames(page);
+      }
+      const top = await area.evaluate((el) => el.scrollTop);
+      expect(top).toBeGreaterThan(0);
+      await s.tabAway(page);
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(top);
+      await frames(page);
+      await expectRowsApart(s.cards(page), s.gap, 'back from another tab');
+    }
+  });
+}

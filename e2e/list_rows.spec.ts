@@ -40,6 +40,8 @@ const guestTab = async (page: Page, name: string, heading: string) => {
 const guestHomeAndBack = (name: string) => async (page: Page) => {
   await guestBar(page, 'Home').click();
   await expect(page.getByTestId('welcome-card')).toBeVisible();
+  // A moment on Home: the hidden list's observers report what they see of it.
+  await frames(page);
   await guestBar(page, name).click();
 };
 
@@ -62,6 +64,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "the guest's content list",
+    tabAway: guestHomeAndBack('Content'),
     open: (page) => guestTab(page, 'Content', 'Contents'),
     area: (page) => page.getByLabel('Contents list'),
     cards: (page) => page.getByRole('list', { name: 'Contents' }).getByTestId('content-card'),
@@ -69,6 +72,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: "the guest's alerts",
+    tabAway: guestHomeAndBack('Alerts'),
     open: (page) => guestTab(page, 'Alerts', 'Notifications'),
     area: (page) => page.getByLabel('Notifications list'),
     cards: (page) => page.getByRole('list', { name: 'Notifications' }).getByTestId('notice-card'),
@@ -160,13 +164,13 @@ for (const s of SCREENS) {
     if (s.tabAway) {
       // At the very end, where a list that lost its rows' heights while hidden could not scroll back to.
       const area = s.area(page);
-      for (let i = 0, last = -1; i < 20; i++) {
-        const height = await area.evaluate((el) => el.scrollHeight);
-        if (height === last) break;
-        last = height;
+      // Every page loaded: the end stays where it is over three looks in a row.
+      for (let i = 0, last = -1, same = 0; i < 40 && same < 3; i++) {
         await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
-        await frames(page);
+        await page.waitForTimeout(200);
+        const height = await area.evaluate((el) => el.scrollHeight);
+        same = height === last ? same + 1 : 0;
+        last = height;
       }
       const top = await area.evaluate((el) => el.scrollTop);
       expect(top).toBeGreaterThan(0);

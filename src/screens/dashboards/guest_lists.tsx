@@ -245,10 +245,13 @@ function _buildSortButton(label: string, selected: boolean, onPressed: () => voi
 
 /** A small grey chip with a content item's category. */
 
-/** One row of a virtualised list, measured once drawn. */
-function VirtualRows<T>({ items, loadingMore, el, estimate, render, label }: { items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {
+/**
+ * One row of a virtualised list, measured once drawn. A hidden tab's rows report no height: while the tab is not
+ * shown they keep the heights they were drawn at, so the list comes back where it was left.
+ */
+function VirtualRows<T>({ active, items, loadingMore, el, estimate, render, label }: { active: boolean; items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {
   const count = items.length + (loadingMore ? 1 : 0);
-  const v = useVirtualizer({ count, getScrollElement: () => el.current, estimateSize: () => estimate, overscan: 4 });
+  const v = useVirtualizer({ count, getScrollElement: () => el.current, estimateSize: () => estimate, overscan: 4, useCachedMeasurements: !active });
   return (
     <Box role="list" aria-label={label} sx={{ position: 'relative', height: v.getTotalSize(), mx: 2 }}>
       {v.getVirtualItems().map((row) => (
@@ -287,7 +290,7 @@ function ContentsTabView({ active, state, loader, query, onQuery, onOpen }: List
       if (state.error) return <FailedView message={state.error} onRetry={() => void loader.load(true)} color="#2E7D32" />;
       return <EmptyView icon={<ArticleRounded />} title="No Content Found" line="Try adjusting your filters" />;
     }
-    return <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={110} render={_buildContentCard} label="Contents" />;
+    return <VirtualRows active={active} items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={110} render={_buildContentCard} label="Contents" />;
   };
 
   return (
@@ -328,7 +331,7 @@ function NotificationsTabView({ active, state, loader }: ListTabProps<Notificati
   const { el, onScroll } = useTabScroll(active, () => void loader.loadMore());
   const body = () => {
     if (state.isLoading && state.items.length === 0) return _buildShimmerList();
-    if (state.items.length > 0) return <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />;
+    if (state.items.length > 0) return <VirtualRows active={active} items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />;
     if (state.error) return <FailedView message={state.error} onRetry={() => void loader.load(true)} color="#E65100" />;
     return <EmptyView icon={<NotificationsNoneRounded />} title="No Notifications" line="You're all caught up!" />;
   };

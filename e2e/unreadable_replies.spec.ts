@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, snap, allowRefusal, injectFault } from './fixtures';
+import { test, expect, signIn, snap, snapSettled, allowRefusal, injectFault } from './fixtures';
 
 /** 200 replies the app cannot read as the list or record it loads; each must show the screen's failure view. */
 type Bad = [label: string, body: string, contentType?: string];
@@ -76,6 +76,25 @@ test('the guest home fails on replies it cannot read, with no counters, and Retr
     await snap(page, `unreadable-guest-home-${bad[0]}`);
     await retry(page).click();
     await expect(page.getByTestId('stat-documents').getByTestId('stat-value')).toHaveText('52');
+  }
+});
+
+test('the non-working home fails on recent content of the wrong type, never "No content yet", and Try Again brings it back', async ({ page, backendUrl }) => {
+  const fault = faulter(backendUrl);
+  const recent = page.getByTestId('nw-recent').getByRole('button');
+  await signIn(page, 'non_working');
+  await expect(recent.first()).toBeVisible();
+  const stats = { total_documents: 3, total_contents: 4 };
+  for (const [label, value] of [['object', { 0: { title: 'Hidden' } }], ['text', 'none']] as const) {
+    await fault('GET', '/guest/dashboard', [label, JSON.stringify({ success: true, data: { stats, recent_contents: value } })]);
+    await page.reload();
+    const error = page.getByTestId('nw-error');
+    await expect(error).toContainText("The server's reply could not be read.");
+    await expect(page.getByText('No content yet')).toHaveCount(0);
+    await expect(page.getByTestId('nw-stat-value')).toHaveCount(0);
+    await snapSettled(page, `unreadable-nw-home-recent-${label}`);
+    await error.getByRole('button', { name: 'Try Again' }).click();
+    await expect(recent.first()).toBeVisible();
   }
 });
 

@@ -80,6 +80,8 @@ describe('NonWorkingService reads', () => {
     ['contents alone', { contents: [] }, true],
     ['neither list', { query: 'ab' }, false],
     ['lists of the wrong type', { documents: {}, contents: 'x' }, false],
+    ['documents and contents of the wrong type', { documents: [{ id: 1 }], contents: {} }, false],
+    ['contents and documents of the wrong type', { documents: 'x', contents: [{ id: 1 }] }, false],
   ])('search results with %s', async (_label, data, ok) => {
     answer(200, { success: true, data });
     expect((await s().search('ab')).success).toBe(ok);
@@ -88,6 +90,19 @@ describe('NonWorkingService reads', () => {
   it('a dashboard without its counters is unreadable', async () => {
     answer(200, { success: true, data: { recent_documents: [] } });
     expect(await s().getDashboard()).toEqual({ success: false, message: "The server's reply could not be read." });
+  });
+
+  it.each([
+    ['absent', undefined, true],
+    ['null', null, true],
+    ['a list', [null, { id: 1 }], true],
+    ['an object', { id: 1 }, false],
+    ['text', 'none', false],
+  ])('a dashboard whose recent content is %s', async (_label, recent, ok) => {
+    answer(200, { success: true, data: { stats: {}, recent_contents: recent } });
+    const result = await s().getDashboard();
+    expect(result.success).toBe(ok);
+    if (!ok) expect(result['message']).toBe("The server's reply could not be read.");
   });
 
   it('a documents page may come as a paginator holding its list', async () => {

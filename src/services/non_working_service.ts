@@ -2,7 +2,7 @@ import { config } from '../config';
 import { http, type Headers, type HttpResponse, type RequestOptions } from '../platform/http';
 import { AuthService } from './auth_service';
 import { debugLog, errorText } from '../utils/debug_log';
-import { isJsonObject, readReplyObject, replyListAt, replyObjectAt, type JsonObject } from '../utils/json';
+import { isJsonObject, readReplyObject, replyListAt, replyObjectAt, replyOptListAt, type JsonObject } from '../utils/json';
 
 /** A plain result: "success" with the reply's own values, or "message". */
 export type NonWorkingResult = Record<string, unknown> & { success: boolean };
@@ -20,11 +20,19 @@ const checkData: Record<DataShape, (body: JsonObject) => unknown> = {
   list: replyListAt,
   // A list, or a paginator object holding its list under its own "data".
   page: (body) => (isJsonObject(body['data']) ? replyListAt(body['data']) : replyListAt(body)),
-  // The home's counters come from "stats": without it they would be zeros the backend never sent.
-  dashboard: (body) => replyObjectAt(replyObjectAt(body), 'stats'),
-  // Search results: an object holding at least one of its two lists; neither is not "no results".
+  // The home's counters come from "stats": without it they would be zeros the backend never sent. Its recent
+  // content may be absent (none yet), but anything other than a list is not "No content yet".
+  dashboard: (body) => {
+    const data = replyObjectAt(body);
+    replyObjectAt(data, 'stats');
+    replyOptListAt(data, 'recent_contents');
+  },
+  // Search results: an object holding at least one of its two lists, the other absent or a list too; neither
+  // is not "no results".
   results: (body) => {
     const data = replyObjectAt(body);
+    replyOptListAt(data, 'documents');
+    replyOptListAt(data, 'contents');
     if (!Array.isArray(data['documents'])) replyListAt(data, 'contents');
   },
 };

@@ -96,6 +96,12 @@ export function replyListAt(body: JsonObject, key = 'data'): unknown[] {
   return value;
 }
 
+/** A list under `key` that may be absent or null (read as empty by the caller); any other type is unreadable. */
+export function replyOptListAt(body: JsonObject, key: string): unknown[] {
+  const value = body[key];
+  return value === undefined || value === null ? [] : replyListAt(body, key);
+}
+
 /** The text a failed operation shows: an unreadable reply says so plainly, anything else keeps its prefix. */
 export function failureMessage(e: unknown, otherwise: (e: unknown) => string): string {
   return e instanceof UnreadableReplyError ? e.message : otherwise(e);

@@ -13,7 +13,7 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import SlideshowIcon from '@mui/icons-material/Slideshow';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Navigator } from '../../toolkit';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, UnreadableReplyError, type JsonObject } from '../../utils/json';
 import { ContentViewerScreen } from './content_viewer_screen';
 
 /** The portal's shared colours. */
@@ -151,12 +151,23 @@ export function CategoryPills({ categories, selected, color, onSelect }: { categ
   );
 }
 
+/** The maps of a list that may be absent (none); a value of another type is a reply we cannot read. */
 export function listOf(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new UnreadableReplyError('expected a list');
+  return v.filter(isJsonObject);
 }
 
+/** The categories under "meta" → "filters" → "categories": none when a level is absent, unreadable when of another type. */
 export function categoriesOf(meta: unknown): string[] {
-  const filters = isJsonObject(meta) ? meta['filters'] : null;
-  const cats = isJsonObject(filters) ? filters['categories'] : null;
-  return Array.isArray(cats) ? cats.map((c) => textOf(c)) : [];
+  const level = (v: unknown, what: string): JsonObject | null => {
+    if (v === undefined || v === null) return null;
+    if (!isJsonObject(v)) throw new UnreadableReplyError(`${what}: expected an object`);
+    return v;
+  };
+  const filters = level(level(meta, '"meta"')?.['filters'], '"filters"');
+  const cats = filters?.['categories'];
+  if (cats === undefined || cats === null) return [];
+  if (!Array.isArray(cats)) throw new UnreadableReplyError('"categories": expected a list');
+  return cats.map((c) => textOf(c));
 }

@@ -65,4 +65,27 @@ describe('non-working dashboard', () => {
     await waitFor(() => expect(contents).toHaveBeenLastCalledWith(null));
     expect(within(screen.getByRole('group', { name: 'Categories' })).getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  it.each([
+    ['categories that are not a list', { filters: { categories: { 0: 'News' } } }],
+    ['filters that are not an object', { filters: ['News'] }],
+    ['a meta that is not an object', 'none'],
+  ])('content with %s is a failed load with Try Again, not an unfiltered library', async (_label, meta) => {
+    signedIn();
+    vi.spyOn(ChatService.instance, 'getUnreadCount').mockResolvedValue({ success: false });
+    const contents = vi
+      .spyOn(NonWorkingService.instance, 'getContents')
+      .mockResolvedValueOnce({ success: true, data: [item(1, 'News')], meta })
+      .mockResolvedValue(reply([item(1, 'News')]));
+    const user = userEvent.setup();
+    render(<NonWorkingDashboard />);
+    await user.click(screen.getByRole('button', { name: 'Content' }));
+    const error = await screen.findByTestId('nw-error');
+    expect(error).toHaveTextContent("The server's reply could not be read.");
+    expect(screen.queryByTestId('nw-content-card')).toBeNull();
+    await user.click(within(error).getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findAllByTestId('nw-content-card')).toHaveLength(1);
+    expect(within(screen.getByRole('group', { name: 'Categories' })).getByRole('button', { name: 'News' })).toBeInTheDocument();
+    expect(contents).toHaveBeenCalledTimes(2);
+  });
 });

@@ -83,8 +83,13 @@ function ContentTab(): ReactNode {
     if (!mounted.current || ticket !== latest.current) return;
     setLoading(false);
     if (result.success) {
-      setItems(listOf(result['data']));
-      setCategories(categoriesOf(result['meta']));
+      try {
+        const read = { items: listOf(result['data']), categories: categoriesOf(result['meta']) };
+        setItems(read.items);
+        setCategories(read.categories);
+      } catch (e) {
+        setError(e instanceof Error ? e.message : String(e));
+      }
     } else {
       setError(textOf(result['message']));
     }

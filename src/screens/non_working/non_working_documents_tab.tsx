@@ -45,7 +45,8 @@ function pageNumber(v: unknown): number {
 
 /** One successful page: its items (a list, or a list nested under "data"), categories, and whether more follow. */
 export function readDocumentsPage(data: unknown, meta: unknown): { items: JsonObject[]; categories: string[]; more: boolean } {
-  const items = Array.isArray(data) ? listOf(data) : isJsonObject(data) && Array.isArray(data['data']) ? listOf(data['data']) : [];
+  if (!Array.isArray(data) && !(isJsonObject(data) && Array.isArray(data['data']))) throw new TypeError('the documents are not a list');
+  const items = listOf(Array.isArray(data) ? data : data['data']);
   const m = objectOrNull(meta, 'meta');
   const pagination = objectOrNull(m?.['pagination'], 'pagination');
   return { items, categories: categoriesOf(m), more: pageNumber(pagination?.['current_page']) < pageNumber(pagination?.['last_page']) };

@@ -29,15 +29,21 @@ describe('reading a documents page', () => {
     ['a list nested under "data"', { data: [doc(1), doc(2)] }, { pagination: { current_page: 3, last_page: 3 } }, 2, [], false],
     ['no meta at all', [doc(1)], undefined, 1, [], false],
     ['meta without pagination', [doc(1)], { filters: {} }, 1, [], false],
-    ['data that is neither', 'x', null, 0, [], false],
+    ['null filters and categories', [doc(1)], { filters: { categories: null } }, 1, [], false],
   ])('%s', (_name, data, meta, count, categories, more) => {
     const page = readDocumentsPage(data, meta);
     expect([page.items.length, page.categories, page.more]).toEqual([count, categories, more]);
   });
 
-  it('a meta that is not an object cannot be read', () => {
-    expect(() => readDocumentsPage([], ['meta'])).toThrow();
-    expect(() => readDocumentsPage([], { pagination: 'one' })).toThrow();
+  it.each([
+    ['a meta that is not an object', [], ['meta']],
+    ['a pagination that is not an object', [], { pagination: 'one' }],
+    ['data that is neither a list nor a paginator', 'x', null],
+    ['a paginator whose list is an object', { data: { 0: doc(1) } }, null],
+    ['filters that are not an object', [], { filters: ['A'] }],
+    ['categories that are not a list', [], { filters: { categories: { 0: 'A' } } }],
+  ])('%s cannot be read', (_name, data, meta) => {
+    expect(() => readDocumentsPage(data, meta)).toThrow();
   });
 
   it.each([

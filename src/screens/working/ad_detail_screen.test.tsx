@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../../config';
 import { Ad } from '../../models/working_models';
 import { credentialStore } from '../../platform/credential_store';
-import { OverlayHost, ScaffoldMessenger } from '../../toolkit';
+import { Navigator, NavigatorHost, OverlayHost, ScaffoldMessenger } from '../../toolkit';
 import { AdDetailScreen } from './ad_detail_screen';
 
 const base = config.apiBaseUrl;
@@ -118,5 +118,38 @@ describe('ad actions', () => {
     open(Ad.fromJson({ ...adJson, title: 'From the list' }));
     expect(await screen.findByRole('heading', { name: 'From the list' })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Related Ads' })).toBeNull();
+  });
+
+  it.each([
+    ['an object', { 0: { id: 10 } }],
+    ['text', 'none'],
+  ])('a reload whose related ads are %s keeps the related ads shown', async (_label, broken) => {
+    vi.spyOn(credentialStore, 'read').mockResolvedValue('tok');
+    const related = { id: 10, title: 'Standing Desk', description: '', type: 'product', price: 4000 };
+    const detailReads: number[] = [];
+    server.use(
+      mock.get(`${base}/working/ads/9`, () => {
+        detailReads.push(9);
+        return HttpResponse.json({ success: true, data: { ad: adJson, related_ads: detailReads.length === 1 ? [related] : broken } });
+      }),
+      mock.get(`${base}/working/ads/10`, () => HttpResponse.json({ success: true, data: { ad: related, related_ads: [] } })),
+    );
+    Navigator.configure(() => ({ element: <div>Ads</div>, settings: { name: '/working/ads' } }), () => null);
+    Navigator.reset('/working/ads');
+    render(
+      <>
+        <NavigatorHost />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void Navigator.push(<AdDetailScreen ad={Ad.fromJson(adJson)} />));
+    const section = await screen.findByRole('region', { name: 'Related Ads' });
+    const user = userEvent.setup();
+    await user.click(within(section).getByRole('button', { name: /Standing Desk/ }));
+    expect(await screen.findByRole('heading', { name: 'Standing Desk' })).toBeInTheDocument();
+    act(() => Navigator.pop());
+    await waitFor(() => expect(detailReads).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(within(screen.getByRole('region', { name: 'Related Ads' })).getByText('1 found')).toBeInTheDocument();
   });
 });

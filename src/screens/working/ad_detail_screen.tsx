@@ -144,7 +144,9 @@ export function AdDetailScreen({ ad: given }: { ad: Ad }): ReactNode {
         setLoadedAd(loaded);
         if (typeof data['is_saved'] === 'boolean') setSaved(data['is_saved']);
         const related = data['related_ads'];
-        setRelatedAds(related == null ? [] : (Array.isArray(related) ? related : []).filter(isJsonObject).map((j) => Ad.fromJson(j)));
+        // Anything but a list is a broken reply, not "no related ads": the ones shown stay.
+        if (related != null && !Array.isArray(related)) throw new Error('"related_ads" is not a list');
+        setRelatedAds(related == null ? [] : related.filter(isJsonObject).map((j) => Ad.fromJson(j)));
         if (loaded.hasVideo) void video._initVideoPlayer(loaded.videoUrl);
       }
     } catch (e) {

@@ -30,9 +30,15 @@ describe('attachments', () => {
     ['absent', {}, 0],
     ['null', { attachments: null }, 0],
     ['empty', { attachments: [] }, 0],
-    ['not a list', { attachments: { a: 1 } }, 0],
     ['three, one not an object', { attachments: [{ category: 'image' }, 'x', { original_name: 'a.pdf' }, {}] }, 3],
   ])('%s', (_, activity, count) => {
     expect(attachmentsOf(activity)).toHaveLength(count);
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['text', 'a.pdf'],
+  ])('attachments that are %s cannot be read', (_, attachments) => {
+    expect(() => attachmentsOf({ attachments })).toThrow('"attachments" is not a list');
   });
 });

@@ -58,10 +58,12 @@ export function detailChips(activity: JsonObject, className: string): { kind: 'd
   return chips;
 }
 
-/** The attachment objects of an activity; none unless "attachments" is a list. */
+/** The attachment objects of an activity: none when "attachments" is absent or null, a failure when not a list. */
 export function attachmentsOf(activity: JsonObject): JsonObject[] {
   const list = activity['attachments'];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('"attachments" is not a list');
+  return list.filter(isJsonObject);
 }
 
 function objectOrNone(reply: JsonObject, key: string): JsonObject | null {
@@ -135,6 +137,7 @@ export function ActivityDetailScreen({ activityId, classRoom }: { activityId: nu
       const s = objectOrNone(reply, 'stats');
       // Without its activity the reply is not one this page can show; a blank page would hide the failure.
       if (a === null) throw new TypeError('the reply holds no activity');
+      attachmentsOf(a);
       if (!mounted.current || seq !== loadSeq.current) return;
       setActivity(a);
       setStats(s);

@@ -3,6 +3,7 @@ import { Box, Fab, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { ScaffoldMessenger, useMounted } from '../../toolkit';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
+import { failureMessage } from '../../utils/json';
 import { haptics } from '../../platform/haptics';
 import { formatCompact } from '../../utils/money';
 import { recordId } from './transaction_form_logic';
@@ -59,14 +60,18 @@ export function ExpenseTrackerScreen(): ReactNode {
     // Every page of the month, so the card's totals are the whole month's.
     const result = await _service.getAllExpenses({ type: type === 'all' ? undefined : type, month, year, perPage: 100 });
     if (!mounted.current || load !== latestLoad.current) return;
+    let entries: Transaction[] | null = null;
+    let failure = result.message ?? 'Failed to load transactions';
     if (result.success === true) {
-      setTransactions(readableEntries(result.data));
-      setError(null);
-    } else {
-      // Never leave another month's entries under the new filter.
-      setTransactions([]);
-      setError(result.message ?? 'Failed to load transactions');
+      try {
+        entries = readableEntries(result.data);
+      } catch (e) {
+        failure = failureMessage(e, String);
+      }
     }
+    // Never leave another month's entries under the new filter.
+    setTransactions(entries ?? []);
+    setError(entries ? null : failure);
   }, [_service, mounted]);
 
   const _loadData = useCallback(async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScaffoldMessenger, useMounted } from '../../toolkit';
-import { ExpenseService, type Transaction } from '../../services/expense_service';
+import { ExpenseService, type ExpenseResult, type Transaction } from '../../services/expense_service';
+import { failureMessage } from '../../utils/json';
 import { ChatService } from '../../services/chat_service';
 import { GuestApiService } from '../../services/guest_api_service';
 import type { Content, DashboardData, Document, Notification } from '../../models/guest_models';
@@ -14,6 +15,16 @@ import { firstLedgerQueries, guestFirstReads } from './guest_first_reads';
 const sameQuery = (a: Record<string, unknown>, b: Record<string, unknown>) => Object.keys({ ...a, ...b }).every((k) => a[k] === b[k]);
 
 const EMPTY: LedgerTotals = { transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] };
+
+/** A list read as a ledger, or the text of why it has none: the read failed, or its entries cannot be read. */
+function ledgerOrFailure(r: ExpenseResult): LedgerTotals | string {
+  if (r.success !== true) return r.message ?? 'Failed to load transactions';
+  try {
+    return ledgerOf(r.data);
+  } catch (e) {
+    return failureMessage(e, String);
+  }
+}
 
 export function _showError(mounted: { current: boolean }, text: string): void {
   if (!mounted.current) return;
@@ -80,20 +91,12 @@ export function useGuestDashboardData() {
       sameQuery(annualQuery, first.annual) ? guestFirstReads.annual() : _service.getAllExpenses(annualQuery),
     ]);
     if (!mounted.current || load !== latestLoad.current) return;
-    if (list.success === true) {
-      setLedger(ledgerOf(list.data));
-      setListError(null);
-    } else {
-      setLedger(EMPTY);
-      setListError(list.message ?? 'Failed to load transactions');
-    }
-    if (annual.success === true) {
-      setStats(ledgerOf(annual.data).transactions);
-      setStatsError(null);
-    } else {
-      setStats([]);
-      setStatsError(annual.message ?? 'Failed to load transactions');
-    }
+    const shown = ledgerOrFailure(list);
+    setLedger(typeof shown === 'string' ? EMPTY : shown);
+    setListError(typeof shown === 'string' ? shown : null);
+    const whole = ledgerOrFailure(annual);
+    setStats(typeof whole === 'string' ? [] : whole.transactions);
+    setStatsError(typeof whole === 'string' ? whole : null);
   }, [_service, mounted]);
 
   const _loadDashboardData = useCallback(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expenseRatio, ledgerOf, legendName, monthOfDateText, monthlyExpenses, rankCategories, ringValue, shareOf } from './guest_expense_logic';
-import { savingsRate } from './tracker_parts';
+import { readableEntries, savingsRate } from './tracker_parts';
 
 describe('savings rate, ratio and ring', () => {
   it.each([
@@ -57,10 +57,6 @@ describe('loading the entries into totals', () => {
     expect(l.totalExpense).toBe(40);
     expect(l.totalIncome).toBe(100);
   });
-
-  it('reads no list as an empty ledger', () => {
-    expect(ledgerOf(undefined)).toEqual({ transactions: [], totalIncome: 0, totalExpense: 0, balance: 0, categoryTotals: [] });
-  });
 });
 
 describe('monthly bars', () => {
@@ -107,5 +103,17 @@ describe('top categories', () => {
     ['Food', 'Food'],
   ])('legend name of %s is %s', (name, shown) => {
     expect(legendName(name)).toBe(shown);
+  });
+});
+
+describe('a list read whose entries are not a list', () => {
+  it.each([
+    ['an object', { 0: { id: 1, type: 'expense', amount: 40 } }],
+    ['text', 'none'],
+    ['null', null],
+    ['absent', undefined],
+  ])('%s is unreadable, not an empty ledger', (_label, data) => {
+    expect(() => ledgerOf(data)).toThrow("The server's reply could not be read.");
+    expect(() => readableEntries(data)).toThrow("The server's reply could not be read.");
   });
 });

@@ -1,6 +1,7 @@
 import type { Transaction } from '../../services/expense_service';
 import { toDouble } from '../../utils/money';
 import { debugLog } from '../../utils/debug_log';
+import { UnreadableReplyError } from '../../utils/json';
 
 /** What one load of the guest's entries gives the screens: the entries and the totals made from them. */
 export interface LedgerTotals {
@@ -14,10 +15,12 @@ export interface LedgerTotals {
 
 /**
  * Totals of a list of entries. An entry that is not a record, or whose "type" or "category" is there but not
- * text, cannot be read: it is skipped (and logged) instead of failing the whole list.
+ * text, cannot be read: it is skipped (and logged) instead of failing the whole list. A value that is not a list
+ * is not an empty ledger: it cannot be read at all.
  */
 export function ledgerOf(data: unknown): LedgerTotals {
-  const list = Array.isArray(data) ? data : [];
+  if (!Array.isArray(data)) throw new UnreadableReplyError('the entries are not a list');
+  const list: unknown[] = data;
   const transactions: Transaction[] = [];
   let income = 0;
   let expense = 0;

@@ -15,6 +15,7 @@ import { formatCompact, toDouble } from '../../utils/money';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import type { Transaction } from '../../services/expense_service';
+import { UnreadableReplyError } from '../../utils/json';
 
 /** The month and type chips, entry rows and delete dialog shared by the instructor page and the guest section. */
 export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -41,9 +42,9 @@ export function savingsRate(income: number, expense: number): number {
   return Math.min(100, Math.max(0, ((income - expense) / income) * 100));
 }
 
-/** Only entries that are records reach the screens; anything else in the list is skipped. */
+/** Only entries that are records reach the screens; anything else in the list is skipped. Not a list: unreadable. */
 export function readableEntries(data: unknown): Transaction[] {
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) throw new UnreadableReplyError('the entries are not a list');
   return data.filter((e): e is Transaction => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 

@@ -30,6 +30,22 @@ describe('allowance page', () => {
     expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a month chosen later', (q: Omit<ExpenseQuery, 'page'>) => q.month === other, true],
+    ['the statistics year', (q: Omit<ExpenseQuery, 'page'>) => q.month === undefined, false],
+  ])('entries of %s that are not a list fail the load with a retry, never "No transactions yet"', async (_label, broken, later) => {
+    stub((q) => ({ success: true, data: broken(q) ? { 0: entry(9, 'Food') } : [entry(1, 'Food')] }));
+    render(<ExpenseTrackerScreen />);
+    if (later) {
+      expect(await screen.findAllByTestId('tx-row')).toHaveLength(1);
+      await userEvent.setup().click(screen.getByRole('button', { name: otherName }));
+    }
+    expect((await screen.findAllByText("The server's reply could not be read.")).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('tx-row')).toHaveLength(0);
+    expect(screen.queryByText('No transactions yet')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
+  });
+
   it('the statistics are of the chosen year, loaded without a month; the list keeps its month', async () => {
     const spy = stub((q) =>
       q.month === undefined

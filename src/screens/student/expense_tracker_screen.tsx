@@ -20,11 +20,12 @@ import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../t
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact } from '../../utils/money';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
-import { textOf } from '../../utils/json';
+import { failureMessage, textOf } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { recordId } from '../dashboards/transaction_form_logic';
+import { readableEntries } from '../dashboards/tracker_parts';
 import { _toDouble, totalsOf, unreadBadgeText } from './allowance_logic';
 import { EXPENSE_COLOR, INCOME_COLOR, _TransactionSheet, _snack } from './transaction_sheet';
 
@@ -89,16 +90,19 @@ export function ExpenseTrackerScreen(): ReactNode {
       ]);
       // Only the latest load decides what is shown.
       if (!mounted.current || seq !== loadSeq.current) return;
+      let read: [Transaction[], Transaction[]] | null = null;
+      let failure = (monthRes.success ? yearRes.message : monthRes.message) ?? 'Failed to load transactions';
       if (monthRes.success && yearRes.success) {
-        setTransactions(Array.isArray(monthRes.data) ? (monthRes.data as Transaction[]) : []);
-        setYearTransactions(Array.isArray(yearRes.data) ? (yearRes.data as Transaction[]) : []);
-        setLoadError(null);
-      } else {
-        // Never leave another month's records under the newly chosen filters.
-        setTransactions([]);
-        setYearTransactions([]);
-        setLoadError((monthRes.success ? yearRes.message : monthRes.message) ?? 'Failed to load transactions');
+        try {
+          read = [readableEntries(monthRes.data), readableEntries(yearRes.data)];
+        } catch (e) {
+          failure = failureMessage(e, String);
+        }
       }
+      // Never leave another month's records under the newly chosen filters.
+      setTransactions(read ? read[0] : []);
+      setYearTransactions(read ? read[1] : []);
+      setLoadError(read ? null : failure);
     } finally {
       if (mounted.current && seq === loadSeq.current) {
         setLoading(false);

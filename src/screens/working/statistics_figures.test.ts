@@ -30,13 +30,19 @@ describe('the rings', () => {
   it('the ninth slice takes the first colour again', () => {
     expect([paletteColor(0), paletteColor(7), paletteColor(8)]).toEqual(['#6C63FF', '#14B8A6', '#6C63FF']);
   });
-  it('category totals as text count; entries without a name and lists that are not lists are left out', () => {
-    const f = figures({ expense_by_category: [{ category: 'Food', total: '120.50' }, { category: 'Bills', total: 'x' }, { total: 5 }, 'Other'], income_by_category: 'none' });
+  it('category totals as text count; entries without a name are left out, a missing list is none', () => {
+    const f = figures({ expense_by_category: [{ category: 'Food', total: '120.50' }, { category: 'Bills', total: 'x' }, { total: 5 }, 'Other'] });
     expect(f.expenseByCategory).toEqual([
       { category: 'Food', total: 120.5 },
       { category: 'Bills', total: 0 },
     ]);
     expect(f.incomeByCategory).toEqual([]);
+  });
+  it.each([
+    ['income', { expense_by_category: [], income_by_category: 'none' }],
+    ['expense', { expense_by_category: { 0: { category: 'Food', total: 5 } } }],
+  ])('an %s category list that is not a list cannot be read', (_kind, json) => {
+    expect(() => figures(json)).toThrow("The server's reply could not be read.");
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, UnreadableReplyError, type JsonObject } from '../../utils/json';
 import { PESO, toDouble, toFixedHalfUp } from '../../utils/money';
 
 export const INCOME = '#10B981';
@@ -28,9 +28,10 @@ export interface SummaryFigures {
   incomeByCategory: CategoryTotal[];
 }
 
-/** A category list as sent; entries without a text name are left out, anything but a list reads as none. */
+/** A category list as sent; entries without a text name are left out. Absent is none; not a list, unreadable. */
 function categories(v: unknown): CategoryTotal[] {
-  if (!Array.isArray(v)) return [];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new UnreadableReplyError('a category list is not a list');
   return v.filter((e): e is JsonObject => isJsonObject(e) && typeof e['category'] === 'string').map((e) => ({ category: e['category'] as string, total: toDouble(e['total']) }));
 }
 

@@ -30,7 +30,7 @@ function serve() {
       const period = new URL(request.url).searchParams.get('period') ?? '';
       await new Promise<void>((r) => waiting.set(period, r));
       if (fail.has(period)) return HttpResponse.json({ success: false, message: 'Server error' }, { status: 500 });
-      if (bad.has(period)) return HttpResponse.json({ success: true, data: [] });
+      if (bad.has(period)) return HttpResponse.json({ success: true, data: period === 'month' ? { total_income: 1, expense_by_category: { 0: { category: 'Food', total: 1 } } } : [] });
       return HttpResponse.json(summary({ all: 9000, year: 5000, month: 1000 }[period] ?? 0));
     }),
   );
@@ -69,6 +69,23 @@ describe('statistics loads', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(income()).toHaveTextContent('₱1000.00');
     expect(screen.getByRole('button', { name: 'This Month' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('a category list of the wrong type is a failed load with Retry, never "No expense data available"', async () => {
+    const s = serve();
+    s.bad.add('month');
+    open();
+    await s.release('all');
+    await waitFor(() => expect(income()).toHaveTextContent('₱9000.00'));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'This Month' }));
+    await s.release('month');
+    expect(await screen.findByText('Could not load your statistics.')).toBeInTheDocument();
+    expect(screen.queryByText('No expense data available')).toBeNull();
+    s.bad.delete('month');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await s.release('month');
+    await waitFor(() => expect(income()).toHaveTextContent('₱1000.00'));
   });
 
   it('a first load without a summary offers Retry, never ₱0.00; a failed reload of the same period keeps its figures with one red message', async () => {

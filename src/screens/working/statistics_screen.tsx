@@ -9,7 +9,7 @@ import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import { WorkingApiService } from '../../services/working_api_service';
 import { Navigator, ScaffoldMessenger, useLatest, useMounted } from '../../toolkit';
 import { withOpacity } from '../../utils/colors';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog, errorText } from '../../utils/debug_log';
 import { CategoryIcon } from '../../utils/expense_categories';
 import { isJsonObject } from '../../utils/json';
 import { toFixedHalfUp } from '../../utils/money';
@@ -224,8 +224,12 @@ export function StatisticsScreen(): ReactNode {
     if (!mounted.current || latest.current !== mine) return;
     let figures: SummaryFigures | null = null;
     if (r.success) {
-      if (isJsonObject(r.data)) figures = readSummary(r.data);
-      else debugLog('Error loading summary: ', '"data" is not an object');
+      try {
+        if (!isJsonObject(r.data)) throw new TypeError('"data" is not an object');
+        figures = readSummary(r.data);
+      } catch (e) {
+        debugLog('Error loading summary: ', errorText(e));
+      }
     }
     setLoading(false);
     if (figures) {

@@ -43,13 +43,19 @@ function pageNumber(v: unknown): number {
   return v;
 }
 
+/** A page's categories: anything but a list under "filters" reads as none, which keeps the pills already shown. */
+function pageCategories(meta: JsonObject | null): string[] {
+  const filters = meta?.['filters'];
+  return isJsonObject(filters) && Array.isArray(filters['categories']) ? categoriesOf(meta) : [];
+}
+
 /** One successful page: its items (a list, or a list nested under "data"), categories, and whether more follow. */
 export function readDocumentsPage(data: unknown, meta: unknown): { items: JsonObject[]; categories: string[]; more: boolean } {
   if (!Array.isArray(data) && !(isJsonObject(data) && Array.isArray(data['data']))) throw new TypeError('the documents are not a list');
   const items = listOf(Array.isArray(data) ? data : data['data']);
   const m = objectOrNull(meta, 'meta');
   const pagination = objectOrNull(m?.['pagination'], 'pagination');
-  return { items, categories: categoriesOf(m), more: pageNumber(pagination?.['current_page']) < pageNumber(pagination?.['last_page']) };
+  return { items, categories: pageCategories(m), more: pageNumber(pagination?.['current_page']) < pageNumber(pagination?.['last_page']) };
 }
 
 function _DocGridCard({ doc }: { doc: JsonObject }): ReactNode {

@@ -30,6 +30,9 @@ describe('reading a documents page', () => {
     ['no meta at all', [doc(1)], undefined, 1, [], false],
     ['meta without pagination', [doc(1)], { filters: {} }, 1, [], false],
     ['null filters and categories', [doc(1)], { filters: { categories: null } }, 1, [], false],
+    // Categories of another type read as none, so the pills of the earlier page stay.
+    ['filters that are not an object', [doc(1)], { filters: ['A'] }, 1, [], false],
+    ['categories that are not a list', [doc(1)], { filters: { categories: { 0: 'A' } } }, 1, [], false],
   ])('%s', (_name, data, meta, count, categories, more) => {
     const page = readDocumentsPage(data, meta);
     expect([page.items.length, page.categories, page.more]).toEqual([count, categories, more]);
@@ -40,8 +43,6 @@ describe('reading a documents page', () => {
     ['a pagination that is not an object', [], { pagination: 'one' }],
     ['data that is neither a list nor a paginator', 'x', null],
     ['a paginator whose list is an object', { data: { 0: doc(1) } }, null],
-    ['filters that are not an object', [], { filters: ['A'] }],
-    ['categories that are not a list', [], { filters: { categories: { 0: 'A' } } }],
   ])('%s cannot be read', (_name, data, meta) => {
     expect(() => readDocumentsPage(data, meta)).toThrow();
   });

@@ -344,3 +344,60 @@ describe('the stored sign-in around a sign-in that does not wait for it', () => 
     expect(logs.some((l) => l.startsWith('❌ Error saving auth data'))).toBe(true);
   });
 });
+
+describe('nothing of an ended session comes back', () => {
+  const auth = () => AuthService.instance;
+  async function signedInAndStored(): Promise<void> {
+    answer('post', '/login', { status: 200, body: { data: { user: USER, token: TOKEN } } });
+    answer('post', '/logout', { status: 200, body: {} });
+    await auth().login('guest@kopecta.org', PASSWORD);
+    await auth().settled();
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['checkAuthStatus', () => auth().checkAuthStatus()],
+    ['getCurrentUser', () => auth().getCurrentUser()],
+  ])('%s started while the session ends puts neither token nor user back', async (_label, read) => {
+    await signedInAndStored();
+    // The chat client and several screens read the stored sign-in as soon as the token in memory is gone; the
+    // keystore answers with what it held when asked, after the session has ended.
+    let release: (token: string) => void = () => {};
+    vi.spyOn(credentialStore, 'read').mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const ending = auth().endSession();
+    const reading = read();
+    await ending;
+    release(TOKEN);
+    await reading;
+    expect([auth().token, auth().currentUser]).toEqual([null, null]);
+    expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['checkAuthStatus', () => auth().checkAuthStatus()],
+    ['getCurrentUser', () => auth().getCurrentUser()],
+  ])('%s of an earlier stored sign-in, finishing after a new one, leaves the new session', async (_label, read) => {
+    await signedInAndStored();
+    await auth().endSession();
+    // The earlier member's stored sign-in, read slowly from the keystore.
+    let release: (token: string) => void = () => {};
+    vi.spyOn(credentialStore, 'read').mockImplementationOnce(() => new Promise((r) => (release = r)));
+    localStorage.setItem('user', JSON.stringify({ ...USER, id: 4, name: 'Earlier Member' }));
+    const reading = read();
+    await vi.waitFor(() => expect(credentialStore.read).toHaveBeenCalled());
+    answer('post', '/login', { status: 200, body: { data: { user: { ...USER, id: 12, name: 'New Member' }, token: 'tok_new' } } });
+    await auth().login('new@kopecta.org', PASSWORD);
+    release('tok_earlier');
+    await reading;
+    expect([auth().token, auth().currentUser?.name]).toEqual(['tok_new', 'New Member']);
+  });
+
+  it('a sign-in over a session still held ends that session on the backend, in the background', async () => {
+    await signedInAndStored();
+    const logouts = answer('post', '/logout', { status: 200, body: {} });
+    answer('post', '/login', { status: 200, body: { data: { user: { ...USER, id: 12 }, token: 'tok_new' } } });
+    expect((await auth().login('new@kopecta.org', PASSWORD)).success).toBe(true);
+    await auth().lastLogout;
+    expect(logouts.map((l) => l.headers.get('authorization'))).toEqual([`Bearer ${TOKEN}`]);
+    expect(auth().token).toBe('tok_new');
+  });
+});

@@ -56,6 +56,9 @@ export class AuthService {
 
   private _token: string | null = null;
   private _currentUser: User | null = null;
+  // Advanced whenever a session ends or a new one is taken: a read of the stored sign-in that finishes after
+  // that belongs to a session that is gone, and must not put it back in memory.
+  private _generation = 0;
   // The stored sign-in's writes and removals, one after another in the order asked: sign-in does not wait for its
   // save, so a sign-out or a change of the stored user right after it must wait for it instead.
   private readonly _storage = inOrder();
@@ -71,6 +74,10 @@ export class AuthService {
   }
   get currentUser(): User | null {
     return this._currentUser;
+  }
+  /** Changes whenever a session ends or a new sign-in takes over: work started for one session checks it. */
+  get generation(): number {
+    return this._generation;
   }
 
   private url(path: string): string {
@@ -172,10 +179,14 @@ export class AuthService {
     await resets;
     // Requests a screen of the previous session sent while the sign-in was out.
     dropSessionRequests();
+    const replaced = this._token;
+    this._generation++;
     this._currentUser = user;
     this._token = token;
     // The member goes on with the session in memory; the save finishes in the background.
     void this.saveAuthData(user.toJson(), token);
+    // The session this one replaces is ended on the backend too, in the background as a sign-out does.
+    if (replaced && replaced !== token) this.lastLogout = this._sendLogout(replaced);
     return { success: true, user, token };
   }
 
@@ -203,6 +214,7 @@ export class AuthService {
    * remembered e-mail is not part of the session: only signing in with "Remember me" cleared removes it.
    */
   async clearAuthData(): Promise<void> {
+    this._generation++;
     this._token = null;
     this._currentUser = null;
     // After a save still under way, which would otherwise store the session again.
@@ -234,6 +246,7 @@ export class AuthService {
    */
   async endSession(): Promise<string | null> {
     const token = this._token;
+    this._generation++;
     this._token = null;
     this._currentUser = null;
     await runSessionResets({ closing: true });
@@ -276,12 +289,15 @@ export class AuthService {
   }
 
   async checkAuthStatus(): Promise<boolean> {
+    const generation = this._generation;
     try {
       await this._storage.settled();
       const token = await credentialStore.read(SESSION_KEYS.token);
+      if (generation !== this._generation) return false;
       this._token = token;
       if (token == null) return false;
       const stored = await preferences.getString(SESSION_KEYS.user);
+      if (generation !== this._generation) return false;
       if (stored != null) {
         const json: unknown = JSON.parse(stored);
         if (!isJsonObject(json)) throw new Error('Stored user is not an object');
@@ -296,15 +312,20 @@ export class AuthService {
 
   async getCurrentUser(): Promise<User | null> {
     if (this._currentUser) return this._currentUser;
+    const generation = this._generation;
     try {
       await this._storage.settled();
       const stored = await preferences.getString(SESSION_KEYS.user);
+      if (generation !== this._generation) return this._currentUser;
       if (stored == null) return null;
       const json: unknown = JSON.parse(stored);
       if (!isJsonObject(json)) throw new Error('Stored user is not an object');
       const user = User.fromJson(json);
+      const token = await credentialStore.read(SESSION_KEYS.token);
+      // Whatever session came or went meanwhile is the one in memory.
+      if (generation !== this._generation) return this._currentUser;
       this._currentUser = user;
-      this._token = await credentialStore.read(SESSION_KEYS.token);
+      this._token = token;
       return user;
     } catch (e) {
       debugLog('❌ Error getting current user: ', errorText(e));

@@ -1,6 +1,9 @@
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, vi, beforeAll, beforeEach, afterAll, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { setupServer } from 'msw/node';
+import { http as mock, HttpResponse } from 'msw';
+import { config } from '../config';
 import { Navigator, NavigatorHost, ScaffoldMessenger, SnackBarHost } from '../toolkit';
 import { AuthService } from '../services/auth_service';
 import { LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
@@ -136,5 +139,61 @@ describe('opening the dashboard after a sign-in', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(Navigator.names()).toEqual(['/guest/dashboard']);
     expect(screen.getByText('page /guest/dashboard')).toBeVisible();
+  });
+});
+
+describe('one sign-in at a time', () => {
+  const server = setupServer(
+    mock.post(`${config.apiBaseUrl}/login`, async ({ request }) => {
+      const { email } = (await request.json()) as { email: string };
+      const id = email.startsWith('lea') ? 1 : 2;
+      return HttpResponse.json({ data: { user: { id, name: `Member ${id}`, email, role: 'sub_admin' }, token: `token-${id}` } });
+    }),
+    mock.post(`${config.apiBaseUrl}/logout`, () => HttpResponse.json({ message: 'Bye' })),
+  );
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+  afterEach(() => vi.useRealTimers());
+
+  async function tapSignIn(): Promise<HTMLElement> {
+    renderLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email address'), 'lea@example.org');
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), '123456');
+    vi.useFakeTimers();
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    fireEvent.click(button);
+    // The reply is in, the session taken; the fixed wait has begun.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(AuthService.instance.token).toBe('token-1');
+    return button;
+  }
+
+  it('keeps the form busy from the tap until the dashboard opens; a second tap in the wait signs nobody in', async () => {
+    const login = vi.spyOn(AuthService.instance, 'login');
+    const button = await tapSignIn();
+    expect(button).toBeDisabled();
+    expect(screen.getByRole('form', { name: 'Sign in' })).toHaveAttribute('aria-busy', 'true');
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'mira@example.org' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'Sign in' }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(button).toBeDisabled();
+    expect(Navigator.names()).toEqual(['/login']);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(Navigator.names()).toEqual(['/sub-admin/dashboard']);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(AuthService.instance.token).toBe('token-1');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['ended (its token refused)', () => AuthService.instance.endSession()],
+    ['replaced by another sign-in', () => AuthService.instance.login('mira@example.org', '123456')],
+  ])('a session %s during the wait opens no dashboard for it', async (_label, change) => {
+    await tapSignIn();
+    const changed = change();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await changed;
+    expect(Navigator.names()).toEqual(['/login']);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });
 });

@@ -83,9 +83,13 @@ export function firstName(name: string): string {
   return i < 0 ? name : name.slice(0, i);
 }
 
-async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObject<boolean>): Promise<void> {
+/** Resolves true once the dashboard has replaced the sign-in screen. */
+async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObject<boolean>): Promise<boolean> {
+  // Only for the member whose session this still is: one ended or replaced by another sign-in meanwhile goes nowhere.
+  const generation = auth.generation;
+  const current = () => mounted.current && auth.generation === generation;
   const user = await auth.getCurrentUser();
-  if (!mounted.current || !user) return;
+  if (!current() || !user) return false;
   const route = _getDashboardRouteForRole(user);
   // The dashboard's code, its first reads and its first page start during the wait below rather than after it;
   // the page is drawn hidden and shown when the wait ends.
@@ -93,15 +97,17 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   prefetchDashboardReads(route);
   // Built once its code is in, so that it is drawn in one go rather than after a spinner.
   void code.then(() => {
-    if (mounted.current) Navigator.prepareReplacementNamed(route);
+    if (current()) Navigator.prepareReplacementNamed(route);
   });
   // A task later: drawn at once, the welcome would run before the first reads get past their token lookups.
   setTimeout(() => {
-    if (mounted.current) _showRoleBasedWelcome(user);
+    if (current()) _showRoleBasedWelcome(user);
   }, 0);
   await new Promise((r) => setTimeout(r, 500));
   await codeOrLimit(code);
-  if (mounted.current) void Navigator.pushReplacementNamed(route);
+  if (!current()) return false;
+  void Navigator.pushReplacementNamed(route);
+  return true;
 }
 
 /**
@@ -323,6 +329,8 @@ export function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [loading, setLoading] = useState(false);
+  // Set from the tap, before the next render disables the button: a second submit in between is no sign-in.
+  const busy = useRef(false);
   const [obscure, setObscure] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -344,25 +352,30 @@ export function LoginScreen(): ReactNode {
   useEffect(() => _warmSignInCode(), []);
 
   const _handleLogin = async () => {
+    if (busy.current) return;
     const next = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
     // The same messages keep the same object, so the fields need not draw again.
     setErrors((prev) => (prev.email === next.email && prev.password === next.password ? prev : next));
     if (next.email || next.password) return;
+    busy.current = true;
     setLoading(true);
+    let navigated = false;
     try {
       const result = await auth.login(email.trim(), password);
       if (typeof result.success !== 'boolean') throw new Error('Malformed result');
       if (result.success && mounted.current) {
         if (rememberMe) await auth.saveRememberedEmail(email.trim());
         else await auth.clearRememberedEmail();
-        void _navigateToRoleBasedDashboard(auth, mounted);
+        // The form stays busy until the dashboard replaces it: a second sign-in in the wait would race this one.
+        navigated = await _navigateToRoleBasedDashboard(auth, mounted);
       } else if (mounted.current) {
         _showErrorSnackBar(result.message ?? 'Login failed');
       }
     } catch {
       if (mounted.current) _showErrorSnackBar('Connection error. Please check your internet connection.');
     } finally {
-      if (mounted.current) setLoading(false);
+      busy.current = navigated;
+      if (mounted.current && !navigated) setLoading(false);
     }
   };
 
@@ -375,6 +388,7 @@ export function LoginScreen(): ReactNode {
           component="form"
           noValidate
           aria-label="Sign in"
+          aria-busy={loading}
           onSubmit={(e) => {
             e.preventDefault();
             if (!loading) void _handleLogin();

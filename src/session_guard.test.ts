@@ -6,7 +6,9 @@ import { credentialStore } from './platform/credential_store';
 import { setTokenRejectedHandler } from './platform/http';
 import { AuthService, SESSION_KEYS } from './services/auth_service';
 import { StudentService } from './services/student_service';
-import { Navigator } from './toolkit';
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { Navigator, ScaffoldMessenger, SnackBarHost } from './toolkit';
 import { SnackbarHelper } from './utils/snackbar_helper';
 import { installSessionGuard } from './session_guard';
 
@@ -35,6 +37,7 @@ afterEach(() => {
   server.resetHandlers();
   setTokenRejectedHandler(null);
   vi.restoreAllMocks();
+  act(() => ScaffoldMessenger.clearSnackBars());
 });
 
 describe('a token the backend no longer accepts', () => {
@@ -48,6 +51,20 @@ describe('a token the backend no longer accepts', () => {
     expect(shown.mock.calls).toEqual([['Session expired. Please login again.']]);
     expect(AuthService.instance.token).toBeNull();
     expect(await credentialStore.read(SESSION_KEYS.token)).toBeNull();
+  });
+
+  it('the failure of the request whose 401 ended the session never reaches its screen, nor do queued snack bars', async () => {
+    render(createElement(SnackBarHost));
+    // The sign-in's welcome, still queued when the session ends.
+    ScaffoldMessenger.showSnackBar({ content: 'Welcome, Sofia! Signed in as Student', duration: 3000 });
+    let settled = false;
+    void StudentService.instance.getClasses().finally(() => (settled = true));
+    await vi.waitFor(() => expect(Navigator.names()).toEqual(['/login']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Session expired. Please login again.');
+    act(() => ScaffoldMessenger.hideCurrentSnackBar());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
   it('a late 401 for an earlier token leaves the new session alone', async () => {

@@ -1,10 +1,15 @@
 import { setTokenRejectedHandler } from './platform/http';
 import { AuthService } from './services/auth_service';
-import { Navigator } from './toolkit';
+import { onSessionEnd } from './services/session';
+import { Navigator, ScaffoldMessenger } from './toolkit';
 import { SnackbarHelper } from './utils/snackbar_helper';
 import { debugLog } from './utils/debug_log';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
+
+// What an ended session's screens queued (a welcome, a failure of their own) never shows over sign-in or the next
+// member's screens.
+const dropSnackBars = () => ScaffoldMessenger.clearSnackBars();
 
 /**
  * A request sent with the member's token and answered 401 means the backend no longer accepts the session:
@@ -12,6 +17,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
  * (a late reply from an earlier one) changes nothing.
  */
 export function installSessionGuard(): void {
+  onSessionEnd(dropSnackBars);
   let ending = false;
   setTokenRejectedHandler((token) => {
     if (ending || token !== AuthService.instance.token) return;
@@ -20,6 +26,8 @@ export function installSessionGuard(): void {
     void AuthService.instance.endSession().finally(() => {
       ending = false;
       Navigator.reset('/login');
+      // The one message sign-in shows.
+      dropSnackBars();
       SnackbarHelper.showError(SESSION_EXPIRED_MESSAGE);
     });
   });

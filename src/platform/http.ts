@@ -134,6 +134,8 @@ async function guarded<T>(
     const res = await fetch(url, { ...init, headers, signal: controller.signal });
     const value = await read(res);
     if (res.status === 401 && token && !opts?.ownUnauthorized) onTokenRejected?.(token);
+    // The session ended meanwhile, maybe on this very reply: like its other requests, this one never settles.
+    if (session?.aborted) return never();
     return { status: res.status, value };
   } catch (e) {
     if (dropped) return never();

@@ -1,3 +1,5 @@
+import { TIME_LIMITS } from './http';
+
 /**
  * Video playback: one `<video>` element per controller, without native controls, streaming a network address.
  * A page mounts `controller.element` where the picture should be; dispose pauses it and drops the source.
@@ -30,13 +32,20 @@ const CODE_NAMES: Record<number, string> = {
   4: 'Source error',
 };
 
-/** The player's error as text: an HTTP refusal of the address when there is one, else the media error's name. */
+/**
+ * The player's error as text: an HTTP refusal of the address when there is one, else the media error's name. The
+ * check has the time limit of any request: a silent server leaves the media error's name.
+ */
 export async function describeMediaError(url: string, code: number | undefined, probe: typeof fetch = fetch): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIME_LIMITS.request);
   try {
-    const res = await probe(url, { method: 'HEAD' });
+    const res = await probe(url, { method: 'HEAD', signal: controller.signal });
     if (res.status === 404 || res.status === 403) return `HTTP ${res.status}`;
   } catch {
-    // The address cannot be reached at all: the media error says what happened.
+    // The address cannot be reached at all, or not in time: the media error says what happened.
+  } finally {
+    clearTimeout(timer);
   }
   return (code !== undefined && CODE_NAMES[code]) || `MEDIA_ERR ${code ?? 'unknown'}`;
 }

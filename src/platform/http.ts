@@ -16,8 +16,11 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Overrides the time limit of this kind of request. */
   timeoutMs?: number;
-  /** A 401 here has a meaning of its own (a document's password), not "the session was rejected". */
-  ownUnauthorized?: boolean;
+  /**
+   * A 401 here has a meaning of its own (a document's password), not "the session was rejected": always, or when
+   * the reply's body (as text) says so.
+   */
+  ownUnauthorized?: boolean | ((body: string) => boolean);
   /** Goes out even while a session is closing (the logout request itself). */
   outlivesSession?: boolean;
 }
@@ -112,6 +115,7 @@ async function guarded<T>(
   defaultLimit: number,
   opts: RequestOptions | undefined,
   read: (res: Response) => Promise<T>,
+  textOf: (value: T) => string = String,
 ): Promise<{ status: number; value: T }> {
   if (!mayStart(opts)) return never();
   const token = bearerOf(headers);
@@ -133,7 +137,7 @@ async function guarded<T>(
   try {
     const res = await fetch(url, { ...init, headers, signal: controller.signal });
     const value = await read(res);
-    if (res.status === 401 && token && !opts?.ownUnauthorized) onTokenRejected?.(token);
+    if (res.status === 401 && token && !ownsUnauthorized(opts, () => textOf(value))) onTokenRejected?.(token);
     // The session ended meanwhile, maybe on this very reply: like its other requests, this one never settles.
     if (session?.aborted) return never();
     return { status: res.status, value };
@@ -146,6 +150,11 @@ async function guarded<T>(
     clearTimeout(timer);
     for (const s of signals) s.removeEventListener('abort', cancel);
   }
+}
+
+function ownsUnauthorized(opts: RequestOptions | undefined, body: () => string): boolean {
+  const own = opts?.ownUnauthorized;
+  return typeof own === 'function' ? own(body()) : own === true;
 }
 
 async function send(method: string, url: string, headers: Headers = {}, body?: string, opts?: RequestOptions): Promise<HttpResponse> {
@@ -208,7 +217,7 @@ export const http = {
         offset += c.length;
       }
       return { data, contentType };
-    });
+    }, (v) => new TextDecoder().decode(v.data));
     return { status, ...value };
   },
 };

@@ -3,7 +3,9 @@ import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse } from 'msw';
 import { config } from '../config';
 import { AuthService } from './auth_service';
-import { NonWorkingService, type NonWorkingResult } from './non_working_service';
+import { downloadFile } from '../platform/files';
+import { setTokenRejectedHandler } from '../platform/http';
+import { NonWorkingService, PASSWORD_REPLY, type NonWorkingResult } from './non_working_service';
 
 const base = `${config.apiBaseUrl}/guest`;
 const server = setupServer();
@@ -196,6 +198,33 @@ describe('NonWorkingService viewDocument and verifyDocumentPassword', () => {
     expect(seen[0].headers.get('authorization')).toBe('Bearer t');
     expect(logs()).toContain(`📤 POST /guest/documents/9/verify-password → ${status}`);
     expect(logs().join('\n')).not.toContain('pw"');
+  });
+
+  describe('a 401 is the document\'s only when its body is the password reply', () => {
+    const unauthenticated = { success: false, message: 'Unauthenticated.' };
+    const view = () => s().viewDocument(3);
+    const verify = () => s().verifyDocumentPassword(9, 'pw');
+    const download = () => downloadFile(s().getDocumentDownloadUrl(4), { Authorization: 'Bearer t' }, { request: PASSWORD_REPLY });
+    it.each<[string, () => Promise<unknown>, unknown, boolean]>([
+      ['a view refused for its password', view, { success: false, requires_password: true, message: 'Locked' }, false],
+      ['a view refused for the session', view, unauthenticated, true],
+      ['a view answered with an error page', view, '<html>401</html>', true],
+      ['a wrong password', verify, { success: false, message: 'Invalid password' }, false],
+      ['a verification answered with an error page', verify, '<html>401</html>', true],
+      ['a download refused for its password', download, { success: false, message: 'This document is password protected', document_id: 4 }, false],
+      ['a download refused for the session', download, unauthenticated, true],
+    ])('%s', async (_label, call, body, endsSession) => {
+      withToken('t');
+      const rejected: string[] = [];
+      setTokenRejectedHandler((token) => rejected.push(token));
+      try {
+        answer(401, body);
+        await call();
+        expect(rejected).toEqual(endsSession ? ['t'] : []);
+      } finally {
+        setTokenRejectedHandler(null);
+      }
+    });
   });
 
   it('download address', () => {

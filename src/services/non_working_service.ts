@@ -45,8 +45,28 @@ function pick(body: JsonObject, keys: string[]): NonWorkingResult {
 
 const failed = (message: unknown): NonWorkingResult => ({ success: false, message });
 
-/** A protected document's refusal is about its password, not the member's session. */
-export const PASSWORD_REPLY: RequestOptions = { ownUnauthorized: true };
+function jsonObjectOf(text: string): JsonObject | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A protected document's refusal is about its password, not the member's session, and says so: the view's with
+ * "requires_password", the download's with the document's id. Any other 401 is the session's.
+ */
+export const PASSWORD_REPLY: RequestOptions = {
+  ownUnauthorized: (body) => {
+    const reply = jsonObjectOf(body);
+    return reply !== null && (reply['requires_password'] === true || typeof reply['document_id'] === 'number');
+  },
+};
+
+/** The verification's 401 is a wrong password when it is the reply the verification reads; any other is the session's. */
+const VERIFY_REPLY: RequestOptions = { ownUnauthorized: (body) => jsonObjectOf(body) !== null };
 
 /** The non-working member's client of the guest endpoints, sent with the member's bearer token. Never throws. */
 export class NonWorkingService {
@@ -154,7 +174,7 @@ export class NonWorkingService {
    */
   async verifyDocumentPassword(id: number, password: string): Promise<NonWorkingResult> {
     try {
-      const res = await http.post(this.url(`/documents/${id}/verify-password`), this._getHeaders(), JSON.stringify({ password }), PASSWORD_REPLY);
+      const res = await http.post(this.url(`/documents/${id}/verify-password`), this._getHeaders(), JSON.stringify({ password }), VERIFY_REPLY);
       debugLog(`📤 POST /guest/documents/${id}/verify-password → `, res.status);
       const body = bodyObject(res.body);
       const message = body['message'] ?? null;

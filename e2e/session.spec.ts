@@ -44,3 +44,44 @@ test('a token the backend no longer accepts sends the member to sign-in with one
   await expect(page).toHaveURL(/#\/expense-welcome$/);
   allowRefusal(consoleErrors, 401);
 });
+
+test('a member signing in while a restored session still routes on lands on her own dashboard, and the first token is ended', async ({ page, backendUrl }) => {
+  const tokenOf = async (reply: import('@playwright/test').Response) => ((await reply.json()) as { data: { token: string } }).data.token;
+  const firstSignIn = page.waitForResponse('**/api/login');
+  await signIn(page, 'non_working');
+  const firstToken = await tokenOf(await firstSignIn);
+  await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
+
+  // Restored, the non-working member goes through sign-in, which routes her on by itself; her dashboard's code is
+  // held back until another member's sign-in on the form has gone out, so that her routing is still under way then.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/non_working_dashboard-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.route('**/api/login', async (route) => {
+    release();
+    await route.fallback();
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.getByLabel('Email address').fill(ACCOUNTS.qavi_student);
+  await page.getByLabel('Password', { exact: true }).fill('Password123!');
+  const secondSignIn = page.waitForResponse('**/api/login');
+  const firstCode = page.waitForResponse('**/assets/non_working_dashboard-*.js');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const secondToken = await tokenOf(await secondSignIn);
+  await firstCode;
+  // The first member's welcome went with her session.
+  await expect(page.getByText('Welcome, Sofia!')).toBeVisible();
+  await expect(page.getByText('Welcome, Nora!')).toHaveCount(0);
+
+  await expect(page).toHaveURL(/#\/student\/dashboard$/);
+  await expect(page.getByText('Upcoming Deadlines')).toBeVisible();
+  // The replaced session was ended on the backend in the background; the new one holds.
+  const status = (token: string) => fetch(`${backendUrl}/api/chat/contacts`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+  await expect.poll(() => status(firstToken)).toBe(401);
+  expect(await status(secondToken)).toBe(200);
+  await snap(page, 'double-sign-in-second-member');
+});

@@ -2,10 +2,11 @@ import { describe, expect, it, vi, beforeAll, beforeEach, afterAll, afterEach } 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { setupServer } from 'msw/node';
-import { http as mock, HttpResponse } from 'msw';
+import { delay, http as mock, HttpResponse } from 'msw';
+import { credentialStore } from '../platform/credential_store';
 import { config } from '../config';
 import { Navigator, NavigatorHost, ScaffoldMessenger, SnackBarHost } from '../toolkit';
-import { AuthService } from '../services/auth_service';
+import { AuthService, SESSION_KEYS } from '../services/auth_service';
 import { LoginScreen, _getDashboardRouteForRole, firstName } from './login_screen';
 import { CODE_WAIT_LIMIT_MS } from '../area_loader';
 import { User } from '../models/user_model';
@@ -149,11 +150,22 @@ describe('one sign-in at a time', () => {
       const id = email.startsWith('lea') ? 1 : 2;
       return HttpResponse.json({ data: { user: { id, name: `Member ${id}`, email, role: 'sub_admin' }, token: `token-${id}` } });
     }),
-    mock.post(`${config.apiBaseUrl}/logout`, () => HttpResponse.json({ message: 'Bye' })),
+    mock.post(`${config.apiBaseUrl}/logout`, ({ request }) => {
+      logouts.push(request.headers.get('authorization'));
+      return HttpResponse.json({ message: 'Bye' });
+    }),
   );
+  const logouts: (string | null)[] = [];
+  beforeEach(() => {
+    logouts.length = 0;
+  });
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterAll(() => server.close());
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    vi.useRealTimers();
+    server.resetHandlers();
+    await credentialStore.delete(SESSION_KEYS.token);
+  });
 
   async function tapSignIn(): Promise<HTMLElement> {
     renderLogin();
@@ -195,5 +207,27 @@ describe('one sign-in at a time', () => {
     await changed;
     expect(Navigator.names()).toEqual(['/login']);
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it('a sign-in tapped while a stored session still routes on takes over from it', async () => {
+    await credentialStore.write(SESSION_KEYS.token, 'token-0');
+    localStorage.setItem('user', JSON.stringify({ id: 9, name: 'Kept Member', role: 'teacher' }));
+    // This sign-in's reply comes after the stored session's wait is over.
+    server.use(
+      mock.post(`${config.apiBaseUrl}/login`, async () => {
+        await delay(1000);
+        return HttpResponse.json({ data: { user: { id: 1, name: 'Lea Tan', email: 'lea@example.org', role: 'sub_admin' }, token: 'token-1' } });
+      }),
+    );
+    vi.useFakeTimers();
+    renderLogin();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(AuthService.instance.token).toBe('token-0');
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'lea@example.org' } });
+    fireEvent.change(screen.getByLabelText('Password', { selector: 'input' }), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(Navigator.names()).toEqual(['/sub-admin/dashboard']);
+    expect(logouts).toEqual(['Bearer token-0']);
   });
 });

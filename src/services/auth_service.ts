@@ -56,8 +56,8 @@ export class AuthService {
 
   private _token: string | null = null;
   private _currentUser: User | null = null;
-  // Advanced whenever a session ends or a new one is taken: a read of the stored sign-in that finishes after
-  // that belongs to a session that is gone, and must not put it back in memory.
+  // Advanced whenever a session ends, a sign-in starts or its session is taken: a read of the stored sign-in that
+  // finishes after that belongs to a session that is gone, and must not put it back in memory.
   private _generation = 0;
   // The stored sign-in's writes and removals, one after another in the order asked: sign-in does not wait for its
   // save, so a sign-out or a change of the stored user right after it must wait for it instead.
@@ -75,7 +75,7 @@ export class AuthService {
   get currentUser(): User | null {
     return this._currentUser;
   }
-  /** Changes whenever a session ends or a new sign-in takes over: work started for one session checks it. */
+  /** Changes whenever a session ends or a sign-in takes over: work started for one session checks it. */
   get generation(): number {
     return this._generation;
   }
@@ -153,6 +153,8 @@ export class AuthService {
    * is out (it carries no token, so dropping the session's requests leaves it alone); the session is taken after.
    */
   private _startSignInResets(): Promise<void> {
+    // Work still pending for the session held so far (a restored member's routing) stops here.
+    this._generation++;
     return runSessionResets({ closing: false });
   }
 

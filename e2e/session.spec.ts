@@ -45,6 +45,21 @@ test('a token the backend no longer accepts sends the member to sign-in with one
   allowRefusal(consoleErrors, 401);
 });
 
+test('a token refused during the sign-in wait leaves only "Session expired" on sign-in', async ({ page, backendUrl, consoleErrors }) => {
+  // The dashboard's first reads, sent during the wait, are refused.
+  await injectFault(backendUrl, { method: '*', path: '/student/*', status: 401 });
+  await signIn(page, 'qavi_student');
+  // The session ended: sign-in opens afresh, its form empty.
+  await expect(page.getByLabel('Email address')).toHaveValue('');
+  await expect(page).toHaveURL(/#\/login$/);
+  // Right then, nothing of the ended session is on screen.
+  expect(await page.getByText(/^Welcome, Sofia!/).count()).toBe(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Session expired. Please login again.' })).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(1);
+  expect(await storedSession(page)).toEqual([]);
+  allowRefusal(consoleErrors, 401);
+});
+
 test('a member signing in while a restored session still routes on lands on her own dashboard, and the first token is ended', async ({ page, backendUrl }) => {
   const tokenOf = async (reply: import('@playwright/test').Response) => ((await reply.json()) as { data: { token: string } }).data.token;
   const firstSignIn = page.waitForResponse('**/api/login');

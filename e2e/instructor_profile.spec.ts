@@ -237,8 +237,11 @@ test('the second instructor: an empty profile, statistics unavailable with Retry
   // The backend stops accepting the session: the stored sign-in goes, and so does the page.
   await page.route('**/api/instructor/profile', (route) => route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }));
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(failure(page, 'Failed to load profile: Exception: Session expired. Please login again.')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
+  // Sign-in shows the session's end alone: the profile's own failure of the refused read never reaches it.
+  await expect(failure(page, 'Session expired. Please login again.')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(1);
+  await expect(failure(page, 'Failed to load profile')).toHaveCount(0);
   allowRefusal(consoleErrors, 401);
   await page.goBack();
   await expect(page.getByTestId('instructor-profile')).toHaveCount(0);

@@ -203,9 +203,10 @@ test('registering a new guest returns to sign-in; the token is never stored or l
   await page.getByRole('checkbox', { name: /I agree to the Terms of Service/ }).click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByTestId('snackbar')).toContainText('Account created! Please sign in.');
-  await snap(page, 'registration-done');
   await expect(page).toHaveURL(/#\/login$/, { timeout: 5000 });
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  // Scanned once sign-in is in place: before, its entrance may still be starting.
+  await snap(page, 'registration-done');
 
   const token = await tokenSeen;
   expect(token.length).toBeGreaterThan(10);

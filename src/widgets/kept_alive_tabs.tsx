@@ -64,7 +64,8 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
             bgcolor: background,
             borderTop: '1px solid rgba(148,163,184,0.25)',
             '& .Mui-selected': { color: `${legible(color, background)} !important` },
-            ...fittedLabelSx(labelSize, { color: legible(mutedColor, background) }),
+            // The pill's item styles join the fitted ones: a second rule for the items would replace theirs.
+            ...fittedLabelSx(labelSize, { color: legible(mutedColor, background), ...(pill ? PILL_ITEM : {}) }),
             ...(pill ? pillSx(color) : {}),
           }}
         >
@@ -104,9 +105,10 @@ function legible(color: string, background: string): string {
 
 const ITEM_PADDING = 4;
 
+const PILL_ITEM = { margin: '8px 2px', borderRadius: '999px', border: '1px solid transparent', transition: 'background-color 400ms cubic-bezier(0.32, 0, 0.67, 0), color 400ms cubic-bezier(0.32, 0, 0.67, 0)' };
+
 function pillSx(color: string) {
   return {
-    '& .MuiBottomNavigationAction-root': { my: '8px', mx: '2px', borderRadius: '999px', border: '1px solid transparent', transition: 'background-color 400ms cubic-bezier(0.32, 0, 0.67, 0), color 400ms cubic-bezier(0.32, 0, 0.67, 0)' },
     '& .MuiBottomNavigationAction-root.Mui-selected': { bgcolor: color, color: '#fff !important', borderColor: 'rgba(21,128,61,0.6)' },
     '& .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label': { color: '#fff !important' },
   } as const;

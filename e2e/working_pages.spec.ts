@@ -275,3 +275,46 @@ test('a notification link opens the events page over the dashboard, with a way b
   await expect(page).toHaveURL(/#\/working\/dashboard/);
   allowRefusal(consoleErrors, 404);
 });
+
+for (const viewport of [{ width: 360, height: 800 }, { width: 412, height: 915 }]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the events and ads lists end clear of the floating bottom bar, their last cards tappable', async ({ page, consoleErrors }) => {
+      await signIn(page, 'working');
+      await expect(page).toHaveURL(/#\/working\/dashboard/);
+      const bar = page.getByRole('navigation', { name: 'Main' });
+      for (const [tab, title, listName] of [
+        ['Events', 'Events', 'Events'],
+        ['Ads', 'Ads & Opportunities', 'Ads'],
+      ] as const) {
+        await nav(page, tab).click();
+        await settled(page, title);
+        const list = page.getByRole('list', { name: listName });
+        const last = list.locator(':scope > li').last();
+        await expect(last).toBeVisible();
+        // Scrolled as far as the list goes.
+        await list.evaluate((el) => {
+          let scroller = el.parentElement;
+          while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+          scroller?.scrollTo({ top: scroller.scrollHeight });
+        });
+        const barTop = (await bar.boundingBox())?.y ?? 0;
+        await expect.poll(async () => (await last.boundingBox())?.y ?? Infinity).toBeLessThan(barTop);
+        const box = await last.boundingBox();
+        expect(box && box.y + box.height, `the last ${listName} card's bottom`).toBeLessThanOrEqual(barTop);
+        const covered = await last.evaluate((li) =>
+          [...li.querySelectorAll('button')].flatMap((b) => {
+            const r = b.getBoundingClientRect();
+            const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return top && b.contains(top) ? [] : [b.getAttribute('aria-label') ?? b.textContent ?? ''];
+          }),
+        );
+        expect(covered, `covered controls of the last ${listName} card`).toEqual([]);
+        await snap(page, `working-${tab.toLowerCase()}-end-${viewport.width}`);
+      }
+      // The seed's broken pictures.
+      allowRefusal(consoleErrors, 404);
+    });
+  });
+}

@@ -29,6 +29,7 @@ import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNe
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
+import { NAV_BAR_REACH, NAV_BAR_ROOM, navBarRoom } from '../working/nav_bar_room';
 import { useWorkingDashboardData } from './working_dashboard_data';
 import { greeting, pageOfPosition, positionOfPage, userFirstName, userInitial } from './working_dashboard_logic';
 import { AfterFirstFrame, AfterPaint } from '../../widgets/after_paint';
@@ -349,7 +350,7 @@ export function WorkingDashboard(): ReactNode {
         {state.pageLoading ? (
           _buildLoadingShimmer()
         ) : (
-          <Box sx={{ px: 2, pt: 1, pb: '104px', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ px: 2, pt: 1, pb: navBarRoom('104px'), display: 'flex', flexDirection: 'column' }}>
             {_buildWelcomeSection()}
             <Box sx={{ height: 20 }} />
             {_buildBankCardFinancialSummary(state, actions)}
@@ -379,7 +380,7 @@ export function WorkingDashboard(): ReactNode {
   );
 
   return (
-    <Box sx={{ height: '100%', bgcolor: '#F7F8FC', position: 'relative', overflow: 'hidden', colorScheme: 'light' }}>
+    <Box sx={{ height: '100%', bgcolor: '#F7F8FC', position: 'relative', overflow: 'hidden', colorScheme: 'light', [NAV_BAR_ROOM]: NAV_BAR_REACH }}>
       <SwipePager page={pageOfPosition(selected)} onPageChanged={(p) => setSelected(positionOfPage(p))} sx={{ height: '100%' }} data-testid="working-pager" lazy>
         {home}
         <_KeepAliveTab child={<EventsScreen />} />

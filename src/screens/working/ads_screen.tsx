@@ -24,6 +24,7 @@ import { priceText } from '../../utils/money';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AD_TYPES, useAdsState } from './ads_state';
 import { CenterSpinner, EmptyView, LoadFailed, ORANGE, OrangeAppBar, showSearchDialog, useReloadFailureSnack } from './working_list_parts';
+import { navBarRoom } from './nav_bar_room';
 import { AD_TYPE_COLORS } from './working_icons';
 
 const GREY_TYPE = '#9E9E9E';
@@ -180,7 +181,7 @@ export function AdsScreen({ asPage = false }: { asPage?: boolean }): ReactNode {
   else if (s.ads.length > 0)
     body = (
       <PullToRefresh onRefresh={s.reload} color={ORANGE} sx={{ flex: 1, minHeight: 0 }} data-testid="ads-list">
-        <Box component="ul" sx={{ m: 0, p: 2 }} aria-label="Ads">
+        <Box component="ul" sx={{ m: 0, p: 2, pb: navBarRoom('16px') }} aria-label="Ads">
           {s.ads.map(_buildAdCard)}
         </Box>
       </PullToRefresh>

@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { dateParts } from './event_detail_state';
 import { EVENT_FILTERS, useEventsState } from './events_state';
 import { CenterSpinner, EmptyView, LoadFailed, ORANGE, OrangeAppBar, showSearchDialog, useReloadFailureSnack } from './working_list_parts';
+import { navBarRoom } from './nav_bar_room';
 
 
 function DateBlock({ event }: { event: Event }): ReactNode {
@@ -120,7 +121,7 @@ export function EventsScreen({ asPage = false }: { asPage?: boolean }): ReactNod
   else if (s.events.length > 0)
     body = (
       <PullToRefresh onRefresh={s.reload} color={ORANGE} sx={{ flex: 1, minHeight: 0 }} data-testid="events-list">
-        <Box component="ul" sx={{ m: 0, p: 2 }} aria-label="Events">
+        <Box component="ul" sx={{ m: 0, p: 2, pb: navBarRoom('16px') }} aria-label="Events">
           {s.events.map(_buildEventCard)}
         </Box>
       </PullToRefresh>

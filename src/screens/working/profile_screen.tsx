@@ -21,6 +21,7 @@ import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, textOf, type JsonObject } from '../../utils/json';
 import { EditProfileScreen, type ProfileInitialData } from './edit_profile_screen';
 import { ProfileAvatar, profileInitial } from './profile_avatar';
+import { navBarRoom } from './nav_bar_room';
 
 const ORANGE = '#F97316';
 const DARK = '#1F2937';
@@ -127,7 +128,7 @@ export function ProfileScreen(): ReactNode {
   const verified = user?.emailVerifiedAt != null;
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FAF7F5', pb: '104px' }} data-testid="working-profile">
+    <Box sx={{ minHeight: '100%', bgcolor: '#FAF7F5', pb: navBarRoom('104px') }} data-testid="working-profile">
       <Box component="header" sx={{ position: 'relative', height: 260, background: `linear-gradient(135deg, ${ORANGE}, #FB923C)`, overflow: 'hidden' }}>
         <Box aria-hidden sx={{ position: 'absolute', width: 180, height: 180, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.12)', top: -60, right: -40 }} />
         <Box aria-hidden sx={{ position: 'absolute', width: 120, height: 120, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.1)', bottom: 20, left: -30 }} />

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Slide } from '@mui/material';
 import { Store, useStore } from './store';
 import { readableOn } from '../utils/colors';
+import { useScreenBottomInset } from './snack_inset';
 
 export interface SnackBarOptions {
   content: ReactNode;
@@ -46,6 +47,8 @@ function SnackBarView({ item }: { item: Item }): ReactNode {
   }, [item.id, duration]);
   const floating = (item.behavior ?? 'floating') === 'floating';
   const margin = floating ? (item.margin ?? 16) : 0;
+  // Above the screen's bottom bar and floating buttons, as long as they are shown.
+  const inset = useScreenBottomInset();
   return (
     <Slide direction="up" in appear>
       <Box
@@ -55,7 +58,7 @@ function SnackBarView({ item }: { item: Item }): ReactNode {
           position: 'fixed',
           left: margin,
           right: margin,
-          bottom: margin,
+          bottom: margin + inset,
           zIndex: 1400,
           bgcolor: item.backgroundColor ?? '#323232',
           color: snackTextColor(item.backgroundColor),

@@ -13,6 +13,7 @@ import { haptics } from '../platform/haptics';
 import { useEnterToSend, useLongPress } from './chat_hooks';
 import { DateTime } from '../utils/date_time';
 import { readableOn } from '../utils/colors';
+import { SNACK_CLEARANCE } from '../toolkit';
 
 /** The chat screens' palette: teal on light slate. */
 export const ChatColors = {
@@ -263,6 +264,7 @@ export function ChatComposer({ value, onChange, inputRef, onSend, isSending, hin
         e.preventDefault();
         onSend();
       }}
+      {...SNACK_CLEARANCE}
       sx={{
         display: 'flex',
         alignItems: 'flex-end',

@@ -2,7 +2,7 @@ import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type Reac
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
-import { Navigator, PageSpinner, useAfterFirstPaint, useMounted } from '../toolkit';
+import { Navigator, PageSpinner, SNACK_CLEARANCE, useAfterFirstPaint, useMounted } from '../toolkit';
 
 export interface KeptAliveTab {
   label: string;
@@ -55,6 +55,7 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
         <BottomNavigation
           ref={barRef}
           component="nav"
+          {...SNACK_CLEARANCE}
           showLabels={!pill}
           data-pill={pill || undefined}
           value={index}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
+import { SNACK_CLEARANCE } from '../toolkit';
 
 export interface PillTab {
   label: string;
@@ -25,6 +26,7 @@ export function PillTabBar({ tabs, index, onChange, pillColor = 'rgba(147,51,234
     <Box
       component="nav"
       data-testid="pill-bar"
+      {...SNACK_CLEARANCE}
       sx={{
         flexShrink: 0,
         m: '12px',

@@ -10,7 +10,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { ChatService } from '../../services/chat_service';
 import { AuthService } from '../../services/auth_service';
 import type { Conversation } from '../../models/chat_models';
-import { Navigator, ScaffoldMessenger, useAppLifecycle, useLatest, useMounted } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, useAppLifecycle, useLatest, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
@@ -290,6 +290,7 @@ export function ChatMainScreen(): ReactNode {
       <Fab
         variant="extended"
         aria-label="New chat"
+        {...SNACK_CLEARANCE}
         onClick={() => void _startNewConversation()}
         sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: ChatColors.tealInk, color: '#fff', textTransform: 'none', fontWeight: 600, '&:hover': { bgcolor: ChatColors.tealDark } }}
       >

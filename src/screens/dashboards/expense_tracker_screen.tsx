@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Fab, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { ScaffoldMessenger, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { failureMessage } from '../../utils/json';
 import { haptics } from '../../platform/haptics';
@@ -212,6 +212,7 @@ export function ExpenseTrackerScreen(): ReactNode {
       <Fab
         variant="extended"
         onClick={_onFab}
+        {...SNACK_CLEARANCE}
         sx={{
           position: 'absolute',
           right: 16,

@@ -24,7 +24,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
-import { Navigator, ScaffoldMessenger } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, SNACK_CLEARANCE } from '../../toolkit';
 import type { Transaction } from '../../services/expense_service';
 import { AuthService } from '../../services/auth_service';
 import type { Content, Document } from '../../models/guest_models';
@@ -614,6 +614,7 @@ export function GuestDashboard(): ReactNode {
       variant="extended"
       data-testid="add-transaction-fab"
       className="guest-add-fab"
+      {...SNACK_CLEARANCE}
       onClick={() => {
         void haptics.mediumImpact();
         _openAddExpenseSheet();

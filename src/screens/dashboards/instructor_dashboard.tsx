@@ -25,7 +25,7 @@ import type { JsonObject } from '../../utils/json';
 import { ImageHelper } from '../../utils/image_helper';
 import { debugLog } from '../../utils/debug_log';
 import { haptics } from '../../platform/haptics';
-import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown } from '../../toolkit';
+import { Navigator, PageSpinner, ScaffoldMessenger, showDialog, showModalBottomSheet, useAppLifecycle, useMounted, usePageShown, SNACK_CLEARANCE } from '../../toolkit';
 import { chatBadgeText } from '../../widgets/chat_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AfterFirstFrame } from '../../widgets/after_paint';
@@ -455,6 +455,7 @@ function QrFab({ hidden, onOpen }: { hidden: boolean; onOpen: () => void }): Rea
   return (
     <Fab
       aria-label="My Attendance QR"
+      {...SNACK_CLEARANCE}
       onClick={onOpen}
       sx={{ position: 'absolute', right: 20, bottom: `calc(env(safe-area-inset-bottom) + ${QR_FAB_BOTTOM}px)`, background: GRADIENT, color: '#fff', zIndex: 2, transform: grown ? 'scale(1.15)' : 'scale(1)', transition: 'transform 300ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}
     >
@@ -467,7 +468,7 @@ function InstructorNavBar({ current, onTap }: { current: number; onTap: (index: 
   const bar = useRef<HTMLDivElement>(null);
   const labelSize = useFittedLabelSize(bar, PAGES.map((p) => p.label).join('\n'));
   return (
-    <Paper component="nav" aria-label="Pages" elevation={8} square sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
+    <Paper component="nav" aria-label="Pages" {...SNACK_CLEARANCE} elevation={8} square sx={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}>
       <BottomNavigation
         ref={bar}
         showLabels

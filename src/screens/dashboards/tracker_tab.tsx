@@ -7,7 +7,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, useRowsAfterFirstFrame } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMounted, useRowsAfterFirstFrame, SNACK_CLEARANCE } from '../../toolkit';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
@@ -308,7 +308,7 @@ export function TrackerTab(): ReactNode {
           {_buildTransactionsList()}
         </Box>
       </PullToRefresh>
-      <Fab variant="extended" onClick={_showTransactionOptions} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ORANGE, color: readableOn('#FFFFFF', ORANGE), fontWeight: 600, '&:hover': { bgcolor: ORANGE } }}>
+      <Fab variant="extended" onClick={_showTransactionOptions} {...SNACK_CLEARANCE} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ORANGE, color: readableOn('#FFFFFF', ORANGE), fontWeight: 600, '&:hover': { bgcolor: ORANGE } }}>
         <AddRounded sx={{ mr: 1 }} />
         Add Transaction
       </Fab>

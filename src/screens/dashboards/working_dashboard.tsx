@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { WorkingApiService } from '../../services/working_api_service';
 import type { User } from '../../models/user_model';
 import type { Ad, Event, NotificationModel } from '../../models/working_models';
-import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNextFrame, useMounted, usePageShown, useRoute } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, afterNextFrame, useMounted, usePageShown, useRoute, SNACK_CLEARANCE } from '../../toolkit';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePager } from '../../widgets/swipe_pager';
@@ -427,6 +427,7 @@ function WorkingNavBar({ selected, onTap }: { selected: number; onTap: (index: n
     <Box
       component="nav"
       aria-label="Main"
+      {...SNACK_CLEARANCE}
       sx={{
         position: 'absolute',
         left: '50%',

@@ -23,7 +23,7 @@ import { haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service';
 import { failureText } from '../../services/franchising_api_service';
-import { Navigator, ScaffoldMessenger, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../toolkit';
+import { Navigator, ScaffoldMessenger, showModalBottomSheet, useLatest, useMounted, usePeriodic, SNACK_CLEARANCE } from '../../toolkit';
 import { withOpacity } from '../../utils/colors';
 import { debugLog } from '../../utils/debug_log';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
@@ -157,6 +157,7 @@ function _BottomNavBar({ index, chatUnread, onSelect }: { index: number; chatUnr
     <Box
       component="nav"
       aria-label="Dashboard tabs"
+      {...SNACK_CLEARANCE}
       sx={{ flexShrink: 0, m: 1.5, mt: 0, p: 0.75, display: 'flex', gap: 0.25, borderRadius: '24px', bgcolor: 'rgba(18,16,30,0.7)', backdropFilter: 'blur(16px)', border: '1px solid rgba(255,255,255,0.1)' }}
     >
       {TABS.map((t, i) => {
@@ -372,7 +373,7 @@ export function FranchisingDashboardScreen(): ReactNode {
           bar={<_BottomNavBar index={index} chatUnread={chatUnread} onSelect={select} />}
           overlay={
             index === EXPENSE_TAB ? (
-              <Fab aria-label="Add transaction" onClick={() => _expenseTabKey.current?._showAddSheet()} sx={{ position: 'absolute', right: 16, bottom: 16, borderRadius: '16px', bgcolor: FR.purple, color: '#fff', '&:hover': { bgcolor: '#7E22CE' } }}>
+              <Fab aria-label="Add transaction" onClick={() => _expenseTabKey.current?._showAddSheet()} {...SNACK_CLEARANCE} sx={{ position: 'absolute', right: 16, bottom: 16, borderRadius: '16px', bgcolor: FR.purple, color: '#fff', '&:hover': { bgcolor: '#7E22CE' } }}>
                 <AddIcon />
               </Fab>
             ) : null

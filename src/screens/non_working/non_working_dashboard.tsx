@@ -18,7 +18,7 @@ import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { ChatService } from '../../services/chat_service';
 import { NonWorkingService } from '../../services/non_working_service';
 import { chatBadgeLabel } from '../../widgets/chat_badge_button';
-import { PageSpinner, useMounted } from '../../toolkit';
+import { PageSpinner, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import type { JsonObject } from '../../utils/json';
 import { AMBER, CategoryPills, EmptyHint, ErrorWidget, INDIGO, MUTED, TopBar, cardExcerpt, categoriesOf, listOf, openContent, textOf } from './non_working_blocks';
@@ -133,6 +133,7 @@ function BottomNav({ selected, unread, onTap }: { selected: _Tab; unread: number
     <BottomNavigation
       component="nav"
       data-nw-bar
+      {...SNACK_CLEARANCE}
       showLabels
       value={selected}
       sx={{

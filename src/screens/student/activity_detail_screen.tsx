@@ -27,7 +27,7 @@ import { StudentReaders, alpha, daysUntil, fmtPoints } from '../../services/stud
 import type { JsonObject } from '../../utils/json';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/debug_log';
-import { Navigator, showDialog, useMounted } from '../../toolkit';
+import { Navigator, showDialog, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { pickFiles, type PickedFile } from '../../platform/pickers';
 import { darkShade } from '../../services/student_readers';
@@ -387,7 +387,7 @@ export function ActivityDetailScreen({ record }: { record: JsonObject }): ReactN
         </Box>
       </Box>
       {canSubmit && (
-        <Box sx={{ bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(15,23,42,0.08)', px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', gap: 1.5, flexShrink: 0 }}>
+        <Box {...SNACK_CLEARANCE} sx={{ bgcolor: '#fff', boxShadow: '0 -4px 16px rgba(15,23,42,0.08)', px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', gap: 1.5, flexShrink: 0 }}>
           {status === 'overdue' && (
             <Button variant="outlined" startIcon={<DeleteIcon />} onClick={() => void _deleteDraft()} sx={{ color: '#B91C1C', borderColor: RED, borderRadius: '14px' }}>
               Delete

@@ -14,7 +14,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import { StudentService } from '../../services/student_service';
 import { StudentReaders, alpha, classColor, darkShade, listResult, percentOf } from '../../services/student_readers';
 import type { JsonObject } from '../../utils/json';
-import { Navigator, showModalBottomSheet, useMounted } from '../../toolkit';
+import { Navigator, showModalBottomSheet, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
@@ -202,7 +202,7 @@ export function ClassesScreen(): ReactNode {
   };
 
   const fab = (
-    <Fab variant="extended" data-accent-fill onClick={_showJoinDialog} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ACCENT, color: '#fff', borderRadius: '18px', '&:hover': { bgcolor: '#15803D' } }}>
+    <Fab variant="extended" data-accent-fill onClick={_showJoinDialog} {...SNACK_CLEARANCE} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: ACCENT, color: '#fff', borderRadius: '18px', '&:hover': { bgcolor: '#15803D' } }}>
       <AddIcon sx={{ mr: 1 }} /> Join Class
     </Fab>
   );

@@ -16,7 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { ChatService } from '../../services/chat_service';
 import { haptics } from '../../platform/haptics';
-import { Navigator, showDialog, showModalBottomSheet, useMounted } from '../../toolkit';
+import { Navigator, showDialog, showModalBottomSheet, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact } from '../../utils/money';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
@@ -407,6 +407,7 @@ export function ExpenseTrackerScreen(): ReactNode {
         variant="extended"
         onClick={onAdd}
         data-testid="add-transaction-fab"
+        {...SNACK_CLEARANCE}
         aria-label="Add Transaction"
         sx={{
           position: 'absolute',

@@ -15,6 +15,7 @@ import type { ChatMessage, Conversation } from '../../../models/chat_models';
 import { DateTime } from '../../../utils/date_time';
 import { chatBadgeText, chatNameHash, type ChatSearchPalette } from '../../../widgets/chat_ui';
 import { useEnterToSend, useLongPress } from '../../../widgets/chat_hooks';
+import { SNACK_CLEARANCE } from '../../../toolkit';
 
 /** The working member's chat is light; the franchising administrator's tab is its dark twin. */
 export type MemberChatVariant = 'working' | 'franchising';
@@ -291,6 +292,7 @@ function InputBarView({ value, onChange, sending, onSend, look, inputRef }: Inpu
   const enterToSend = useEnterToSend(onSend);
   return (
     <Box
+      {...SNACK_CLEARANCE}
       sx={{
         display: 'flex',
         alignItems: 'flex-end',

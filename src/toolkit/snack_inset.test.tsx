@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { ScaffoldMessenger, SnackBarHost, SNACK_CLEARANCE, type SnackBarOptions } from '.';
+
+// jsdom lays nothing out: a marked element reports the top edge its data-top gives it (56 high), others nothing.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = Number(this.dataset.top);
+    const shown = Number.isFinite(top);
+    return { x: 0, y: shown ? top : 0, left: 0, top: shown ? top : 0, width: shown ? 100 : 0, height: shown ? 56 : 0, right: shown ? 100 : 0, bottom: shown ? top + 56 : 0, toJSON: () => ({}) } as DOMRect;
+  });
+});
+
+afterEach(() => {
+  act(() => ScaffoldMessenger.clearSnackBars());
+  vi.restoreAllMocks();
+});
+
+const BOTTOM = window.innerHeight;
+
+function Bar({ top, inert = false }: { top?: number; inert?: boolean }): ReactNode {
+  const bar = <nav {...SNACK_CLEARANCE} data-top={top} />;
+  return inert ? <div inert>{bar}</div> : bar;
+}
+
+describe('the snack bar above the screen bottom', () => {
+  it.each<{ name: string; screen: ReactNode; options?: Partial<SnackBarOptions>; bottom: number }>([
+    { name: 'a screen with nothing at its bottom', screen: null, bottom: 16 },
+    { name: 'a bottom bar', screen: <Bar top={BOTTOM - 56} />, bottom: 16 + 56 },
+    {
+      name: 'a floating button over the bar: the higher one',
+      screen: (
+        <>
+          <Bar top={BOTTOM - 56} />
+          <Bar top={BOTTOM - 140} />
+        </>
+      ),
+      bottom: 16 + 140,
+    },
+    {
+      name: 'a page under the top one, whose bar is higher',
+      screen: (
+        <>
+          <Bar top={BOTTOM - 300} inert />
+          <Bar top={BOTTOM - 56} />
+        </>
+      ),
+      bottom: 16 + 56,
+    },
+    { name: 'a tab kept alive but not laid out', screen: <Bar />, bottom: 16 },
+    { name: 'a bar still below the screen, sliding in', screen: <Bar top={BOTTOM + 10} />, bottom: 16 },
+    { name: 'a fixed snack bar over a bottom bar', screen: <Bar top={BOTTOM - 56} />, options: { behavior: 'fixed' }, bottom: 56 },
+    { name: 'a margin of its own', screen: <Bar top={BOTTOM - 56} />, options: { margin: 24 }, bottom: 24 + 56 },
+  ])('$name', ({ screen: page, options, bottom }) => {
+    render(
+      <>
+        {page}
+        <SnackBarHost />
+      </>,
+    );
+    act(() => ScaffoldMessenger.showSnackBar({ content: 'Saved', ...options }));
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ bottom: `${bottom}px` });
+  });
+
+  it('moves up when the screen it is shown over gets its bar, and down when that bar goes', async () => {
+    let setBar: (on: boolean) => void = () => undefined;
+    function Screen(): ReactNode {
+      const [bar, set] = useState(false);
+      setBar = set;
+      return bar ? <Bar top={BOTTOM - 80} /> : null;
+    }
+    render(
+      <>
+        <Screen />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => ScaffoldMessenger.showSnackBar({ content: 'Welcome' }));
+    const snack = screen.getByTestId('snackbar');
+    expect(snack).toHaveStyle({ bottom: '16px' });
+    // The observer reports after the change, in a microtask of its own.
+    await act(async () => setBar(true));
+    expect(snack).toHaveStyle({ bottom: `${16 + 80}px` });
+    await act(async () => setBar(false));
+    expect(snack).toHaveStyle({ bottom: '16px' });
+  });
+});

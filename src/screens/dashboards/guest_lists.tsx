@@ -252,6 +252,10 @@ function _buildSortButton(label: string, selected: boolean, onPressed: () => voi
 function VirtualRows<T>({ active, items, loadingMore, el, estimate, render, label }: { active: boolean; items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {
   const count = items.length + (loadingMore ? 1 : 0);
   const v = useVirtualizer({ count, getScrollElement: () => el.current, estimateSize: () => estimate, overscan: 4, useCachedMeasurements: !active });
+  // Mounted with the list it scrolls, the rows find no scroller yet (its handle is set after their own effects):
+  // drawn once more right after, they take it, rather than staying empty until something else redraws them.
+  const [, scrollerSet] = useState(false);
+  useLayoutEffect(() => scrollerSet(true), []);
   return (
     <Box role="list" aria-label={label} sx={{ position: 'relative', height: v.getTotalSize(), mx: 2 }}>
       {v.getVirtualItems().map((row) => (

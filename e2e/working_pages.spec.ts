@@ -283,6 +283,8 @@ for (const viewport of [{ width: 360, height: 800 }, { width: 412, height: 915 }
     test('the events and ads lists end clear of the floating bottom bar, their last cards tappable', async ({ page, consoleErrors }) => {
       await signIn(page, 'working');
       await expect(page).toHaveURL(/#\/working\/dashboard/);
+      // The welcome floats above the bar, over the lists' ends: this looks at the lists alone.
+      await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
       const bar = page.getByRole('navigation', { name: 'Main' });
       for (const [tab, title, listName] of [
         ['Events', 'Events', 'Events'],

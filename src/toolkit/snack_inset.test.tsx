@@ -78,10 +78,13 @@ describe('the snack bar above the screen bottom', () => {
     act(() => ScaffoldMessenger.showSnackBar({ content: 'Welcome' }));
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveStyle({ bottom: '16px' });
-    // The observer reports after the change, in a microtask of its own.
+    // The observer reports after the change, and the snack bar measures in the next frame.
+    const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
     await act(async () => setBar(true));
+    await act(nextFrame);
     expect(snack).toHaveStyle({ bottom: `${16 + 80}px` });
     await act(async () => setBar(false));
+    await act(nextFrame);
     expect(snack).toHaveStyle({ bottom: '16px' });
   });
 });

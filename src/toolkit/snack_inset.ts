@@ -31,8 +31,17 @@ export function screenBottomInset(doc: Document = document): number {
 export function useScreenBottomInset(): number {
   const [inset, setInset] = useState(0);
   useLayoutEffect(() => {
-    const measure = () => setInset(screenBottomInset());
-    measure();
+    setInset(screenBottomInset());
+    // Measured once a frame at most: a dashboard built under the welcome changes the page many times a frame, and
+    // each measure lays the page out.
+    let frame = 0;
+    const measure = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setInset(screenBottomInset());
+      });
+    };
     const observer = new MutationObserver(measure);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', ATTRIBUTE] });
     window.addEventListener('resize', measure);
@@ -40,6 +49,7 @@ export function useScreenBottomInset(): number {
     document.addEventListener('transitionend', measure, true);
     document.addEventListener('animationend', measure, true);
     return () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
       window.removeEventListener('resize', measure);
       document.removeEventListener('transitionend', measure, true);

@@ -51,6 +51,32 @@ const nonWorkingTab = async (page: Page, name: string) => {
   await page.locator('[data-nw-bar]').getByRole('button', { name: new RegExp(`(^|unread )${name}$`) }).click();
 };
 
+const franchisingBar = (page: Page, name: string) => page.getByRole('navigation', { name: 'Dashboard tabs' }).getByRole('button', { name, exact: true });
+
+const franchisingTab = async (page: Page, name: string, heading: string) => {
+  await signIn(page, 'franchising_admin');
+  await expect(page).toHaveURL(/#\/franchising\/dashboard$/);
+  await franchisingBar(page, name).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
+};
+
+const franchisingHomeAndBack = (name: string) => async (page: Page) => {
+  await franchisingBar(page, 'Home').click();
+  await expect(page.getByTestId('franchising-home-tab')).toBeVisible();
+  await frames(page);
+  await franchisingBar(page, name).click();
+};
+
+/** The event form opened over the dashboard and closed again: the dashboard is kept, hidden, under it. */
+const eventFormAndBack = async (page: Page) => {
+  await page.getByTestId('franchising-events-tab').getByRole('button', { name: 'Create Event' }).click();
+  const form = page.getByTestId('event-form');
+  await expect(form).toBeVisible();
+  await frames(page);
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(form).toHaveCount(0);
+};
+
 const SCREENS: Screen[] = [
   {
     name: "the guest's document grid",
@@ -92,6 +118,22 @@ const SCREENS: Screen[] = [
     open: (page) => nonWorkingTab(page, 'Content'),
     area: (page) => page.getByTestId('nw-content-tab').locator(':scope > :last-child'),
     cards: (page) => page.getByTestId('nw-content-card'),
+    gap: 12,
+  },
+  {
+    name: "the franchising administrator's content list",
+    tabAway: franchisingHomeAndBack('Content'),
+    open: (page) => franchisingTab(page, 'Content', 'Content Management'),
+    area: (page) => page.getByRole('list', { name: 'Content' }),
+    cards: (page) => page.getByTestId('content-card'),
+    gap: 12,
+  },
+  {
+    name: "the franchising administrator's events",
+    tabAway: eventFormAndBack,
+    open: (page) => franchisingTab(page, 'Events', 'Events'),
+    area: (page) => page.getByRole('list', { name: 'Events' }),
+    cards: (page) => page.getByTestId('franchising-events-tab').getByTestId('event-card'),
     gap: 12,
   },
 ];

@@ -1,8 +1,8 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
 import { AuthService } from '../services/auth_service';
-import { Navigator, PageSpinner, SNACK_CLEARANCE, useAfterFirstPaint, useMounted } from '../toolkit';
+import { Navigator, PageSpinner, SNACK_CLEARANCE, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../toolkit';
 
 export interface KeptAliveTab {
   label: string;
@@ -43,9 +43,11 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           built(i) ? (
             <Box key={t.label} inert={i !== index} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}>
               {/* A page whose code loads when it is built shows a spinner until then, on its own. */}
-              <Suspense fallback={<PageSpinner />}>
-                <_Page render={t.render} />
-              </Suspense>
+              <TabShown.Provider value={i === index}>
+                <Suspense fallback={<PageSpinner />}>
+                  <_Page render={t.render} />
+                </Suspense>
+              </TabShown.Provider>
             </Box>
           ) : null,
         )}
@@ -77,6 +79,19 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
       )}
     </Box>
   );
+}
+
+const TabShown = createContext(true);
+
+/**
+ * False while this component sits in a kept-alive tab that is not shown, or in a page kept under another: both are
+ * hidden with `display: none`, where everything measures 0 px. A page built ahead is laid out, so it counts as shown.
+ */
+export function useLaidOut(): boolean {
+  const tabShown = useContext(TabShown);
+  const { isCurrent } = useRoute();
+  const pageShown = usePageShown();
+  return tabShown && (isCurrent || !pageShown);
 }
 
 /**

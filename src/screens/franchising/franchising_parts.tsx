@@ -9,6 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { failureText, type Outcome } from '../../services/franchising_api_service';
 import { ScaffoldMessenger, showDialog, useLatest, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useLaidOut } from '../../widgets/kept_alive_tabs';
 import type { DateTime } from '../../utils/date_time';
 import { withOpacity } from '../../utils/colors';
 
@@ -149,8 +150,11 @@ interface PagedListProps<T> {
 export function PagedList<T>({ items, itemKey, renderItem, loadingMore, onEnd, estimateSize, label, onRefresh }: PagedListProps<T>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const count = items.length + (loadingMore ? 1 : 0);
+  // Hidden (another tab shown, a page over this one), rows report 0 px: they keep the heights they were drawn
+  // at, so the list comes back where it was left.
+  const laidOut = useLaidOut();
   // A first window of rows before the list is measured (a phone screen's worth).
-  const v = useVirtualizer({ count, getScrollElement: () => ref.current, estimateSize: () => estimateSize, overscan: 4, initialRect: { width: 400, height: 800 }, getItemKey: (i) => (i < items.length ? itemKey(items[i]) : 'more') });
+  const v = useVirtualizer({ count, getScrollElement: () => ref.current, estimateSize: () => estimateSize, overscan: 4, initialRect: { width: 400, height: 800 }, getItemKey: (i) => (i < items.length ? itemKey(items[i]) : 'more'), useCachedMeasurements: !laidOut });
   const checkEnd = () => {
     const el = ref.current;
     if (el && el.clientHeight > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();

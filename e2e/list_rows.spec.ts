@@ -179,6 +179,27 @@ async function expectSomeWrap(texts: Locator, where: string) {
 }
 
 /**
+ * At the very end of the list, where a list that lost its rows' heights while hidden could not scroll back to,
+ * `away` hides it and shows it again: it is where it was left, its rows still apart.
+ */
+async function expectPlaceKept(page: Page, area: Locator, cards: Locator, gap: number, away: (page: Page) => Promise<void>) {
+  // Every page loaded: the end stays where it is over three looks in a row.
+  for (let i = 0, last = -1, same = 0; i < 40 && same < 3; i++) {
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(200);
+    const height = await area.evaluate((el) => el.scrollHeight);
+    same = height === last ? same + 1 : 0;
+    last = height;
+  }
+  const top = await area.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  await away(page);
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(top);
+  await frames(page);
+  await expectRowsApart(cards, gap, 'shown again');
+}
+
+/**
  * Android's WebView follows the phone's font size setting (the app leaves its text zoom alone), so text can be
  * drawn larger than its CSS size; text-size-adjust does the same in the mobile browser.
  */
@@ -203,23 +224,62 @@ for (const s of SCREENS) {
         await expectRowsApart(s.cards(page), s.gap, `${where}, half-way down`);
       }
     }
-    if (s.tabAway) {
-      // At the very end, where a list that lost its rows' heights while hidden could not scroll back to.
-      const area = s.area(page);
-      // Every page loaded: the end stays where it is over three looks in a row.
-      for (let i = 0, last = -1, same = 0; i < 40 && same < 3; i++) {
-        await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await page.waitForTimeout(200);
-        const height = await area.evaluate((el) => el.scrollHeight);
-        same = height === last ? same + 1 : 0;
-        last = height;
-      }
-      const top = await area.evaluate((el) => el.scrollTop);
-      expect(top).toBeGreaterThan(0);
-      await s.tabAway(page);
-      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(top);
+    if (s.tabAway) await expectPlaceKept(page, s.area(page), s.cards(page), s.gap, s.tabAway);
+  });
+}
+
+interface Hidden {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  area: (page: Page) => Locator;
+  cards: (page: Page) => Locator;
+  gap: number;
+  /** Hides the list (another tab, a page over it) and shows it again. */
+  away: (page: Page) => Promise<void>;
+}
+
+const studentBar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+const HIDDEN: Hidden[] = [
+  {
+    name: "the student's activities",
+    open: async (page) => {
+      await signIn(page, 'qavi_student');
+      await expect(page).toHaveURL(/#\/student\/dashboard$/);
+      await studentBar(page, 'Activities').click();
+    },
+    // The list sits in the pull-to-refresh area that scrolls it.
+    area: (page) => page.getByTestId('activities-page').getByRole('list', { name: 'Activities' }).locator('xpath=../..'),
+    cards: (page) => page.getByTestId('activities-page').getByTestId('activity-card'),
+    gap: 12,
+    away: async (page) => {
+      await studentBar(page, 'Home').click();
+      await expect(page.getByTestId('student-home')).toBeVisible();
       await frames(page);
-      await expectRowsApart(s.cards(page), s.gap, 'back from another tab');
-    }
+      await studentBar(page, 'Activities').click();
+    },
+  },
+  {
+    name: "the non-working member's document grid",
+    open: (page) => nonWorkingTab(page, 'Docs'),
+    area: (page) => page.getByTestId('nw-documents-scroll'),
+    cards: (page) => page.getByTestId('nw-doc-card'),
+    gap: 12,
+    away: async (page) => {
+      await page.getByTestId('nw-doc-card').last().click();
+      const viewer = page.getByTestId('document-viewer');
+      await expect(viewer).toBeVisible();
+      await frames(page);
+      await viewer.getByRole('button', { name: 'Back' }).click();
+      await expect(viewer).toHaveCount(0);
+    },
+  },
+];
+
+for (const s of HIDDEN) {
+  test(`${s.name} keeps its place at its end while hidden`, async ({ page }) => {
+    await s.open(page);
+    await expect(s.cards(page).first()).toBeVisible();
+    await expectPlaceKept(page, s.area(page), s.cards(page), s.gap, s.away);
   });
 }

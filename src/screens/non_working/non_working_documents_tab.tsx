@@ -7,6 +7,7 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { NonWorkingService } from '../../services/non_working_service';
 import { useElementWidth, useMounted } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useLaidOut } from '../../widgets/kept_alive_tabs';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryPills, EmptyHint, ErrorWidget, INDIGO, INK, MUTED, TopBar, _FT, categoriesOf, listOf, openDocument, textOf } from './non_working_blocks';
 
@@ -96,8 +97,10 @@ function DocGrid({ docs, loadingMore, el }: { docs: JsonObject[]; loadingMore: b
   const cellHeight = (width - 2 * EDGE - GAP) / 2 / 0.75;
   const cells = docs.length + (loadingMore ? 2 : 0);
   // Cells keep their 3:4 shape unless a card needs more (the phone's larger text): each row is measured as
-  // drawn, so a taller row pushes the next one down and the gap stays.
-  const v = useVirtualizer({ count: Math.ceil(cells / 2), getScrollElement: () => el.current, estimateSize: () => cellHeight + GAP, overscan: 2, paddingStart: EDGE, paddingEnd: EDGE });
+  // drawn, so a taller row pushes the next one down and the gap stays. Under an open document the rows report
+  // no height and keep the ones they were drawn at.
+  const laidOut = useLaidOut();
+  const v = useVirtualizer({ count: Math.ceil(cells / 2), getScrollElement: () => el.current, estimateSize: () => cellHeight + GAP, overscan: 2, paddingStart: EDGE, paddingEnd: EDGE, useCachedMeasurements: !laidOut });
   // A new width changes only the estimate: a drawn row whose height changes with it is measured again.
   useLayoutEffect(() => v.measure({ keepMeasured: true }), [cellHeight, v]);
   return (

@@ -12,6 +12,7 @@ import type { JsonObject } from '../../utils/json';
 import { Navigator } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useLaidOut } from '../../widgets/kept_alive_tabs';
 import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
 import { ACCENT, Entrance, LoadFailed, useStudentLoad } from './student_parts';
 import { _activityStatus, _activityType, _classColor, _statusColor, _statusIcon, _statusText, _typeIcon, dueText, pointsPill } from './activity_vocabulary';
@@ -95,7 +96,10 @@ export function ActivitiesScreen({ classId = null }: { classId?: number | null }
   }, 'activities');
   const list = value?.records ?? [];
   const shown = _filteredActivities(list, key);
-  const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scrollRef.current, estimateSize: () => 136, overscan: 4 });
+  // Hidden (another tab, an activity opened over the list), rows report no height: they keep the ones they were
+  // drawn at, so the list comes back where it was left.
+  const laidOut = useLaidOut();
+  const virtual = useVirtualizer({ count: shown.length, getScrollElement: () => scrollRef.current, estimateSize: () => 136, overscan: 4, useCachedMeasurements: !laidOut });
 
   const select = (k: string) => {
     setKey(k);

@@ -240,7 +240,32 @@ interface Hidden {
 
 const studentBar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
+/** The chat opened over the guest's dashboard from its app bar, and closed again. */
+const guestChatAndBack = async (page: Page) => {
+  await page.getByRole('button', { name: /^Chat/ }).click();
+  await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
+  await frames(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Messages' })).toHaveCount(0);
+};
+
 const HIDDEN: Hidden[] = [
+  {
+    name: "the guest's document grid under the chat",
+    open: (page) => guestTab(page, 'Docs', 'Documents'),
+    area: (page) => page.getByLabel('Documents list'),
+    cards: (page) => page.getByRole('list', { name: 'Documents' }).getByTestId('document-card'),
+    gap: 12,
+    away: guestChatAndBack,
+  },
+  {
+    name: "the guest's content list under the chat",
+    open: (page) => guestTab(page, 'Content', 'Contents'),
+    area: (page) => page.getByLabel('Contents list'),
+    cards: (page) => page.getByRole('list', { name: 'Contents' }).getByTestId('content-card'),
+    gap: 12,
+    away: guestChatAndBack,
+  },
   {
     name: "the student's activities",
     open: async (page) => {

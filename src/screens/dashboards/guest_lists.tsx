@@ -12,6 +12,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import type { Content, Document, Notification } from '../../models/guest_models';
 import { withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useLaidOut } from '../../widgets/kept_alive_tabs';
 import { LoadFailed } from './tracker_parts';
 import type { PagedListLoader, PagedListState } from './guest_paged_list';
 import { CategoryChip, EmptyView, _buildFilterChip, _buildShimmerList, _getContentIcon, _getFileIcon, _getNotificationColor, _getNotificationIcon } from './guest_parts';
@@ -147,8 +148,10 @@ function DocumentsTabView({ active, state, loader, query, onQuery, onOpen }: Lis
   const cellHeight = cellWidth / 0.75;
   // Cells keep their 3:4 shape unless a card needs more (a two-line title on a narrow phone, the phone's larger
   // text): each row is measured as drawn, so a taller row pushes the next one down and the gap stays. While the
-  // tab is hidden its rows report no height and keep the ones they were drawn at.
-  const v = useVirtualizer({ count: rows, getScrollElement: () => el.current, estimateSize: () => cellHeight + 12, overscan: 2, useCachedMeasurements: !active });
+  // tab is hidden (another tab, the chat over the dashboard) its rows report no height and keep the ones they
+  // were drawn at.
+  const laidOut = useLaidOut();
+  const v = useVirtualizer({ count: rows, getScrollElement: () => el.current, estimateSize: () => cellHeight + 12, overscan: 2, useCachedMeasurements: !laidOut });
   // A new width changes only the estimate: a drawn row whose height changes with it is measured again, and
   // one whose height stays keeps its measurement.
   useLayoutEffect(() => v.measure({ keepMeasured: true }), [cellHeight, v]);
@@ -247,11 +250,13 @@ function _buildSortButton(label: string, selected: boolean, onPressed: () => voi
 
 /**
  * One row of a virtualised list, measured once drawn. A hidden tab's rows report no height: while the tab is not
- * shown they keep the heights they were drawn at, so the list comes back where it was left.
+ * shown (another tab, a page over the dashboard) they keep the heights they were drawn at, so the list comes back
+ * where it was left.
  */
-function VirtualRows<T>({ active, items, loadingMore, el, estimate, render, label }: { active: boolean; items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {
+function VirtualRows<T>({ items, loadingMore, el, estimate, render, label }: { items: T[]; loadingMore: boolean; el: { current: HTMLDivElement | null }; estimate: number; render: (item: T) => ReactNode; label: string }): ReactNode {
   const count = items.length + (loadingMore ? 1 : 0);
-  const v = useVirtualizer({ count, getScrollElement: () => el.current, estimateSize: () => estimate, overscan: 4, useCachedMeasurements: !active });
+  const laidOut = useLaidOut();
+  const v = useVirtualizer({ count, getScrollElement: () => el.current, estimateSize: () => estimate, overscan: 4, useCachedMeasurements: !laidOut });
   // Mounted with the list it scrolls, the rows find no scroller yet (its handle is set after their own effects):
   // drawn once more right after, they take it, rather than staying empty until something else redraws them.
   const [, scrollerSet] = useState(false);
@@ -294,7 +299,7 @@ function ContentsTabView({ active, state, loader, query, onQuery, onOpen }: List
       if (state.error) return <FailedView message={state.error} onRetry={() => void loader.load(true)} color="#2E7D32" />;
       return <EmptyView icon={<ArticleRounded />} title="No Content Found" line="Try adjusting your filters" />;
     }
-    return <VirtualRows active={active} items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={110} render={_buildContentCard} label="Contents" />;
+    return <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={110} render={_buildContentCard} label="Contents" />;
   };
 
   return (
@@ -335,7 +340,7 @@ function NotificationsTabView({ active, state, loader }: ListTabProps<Notificati
   const { el, onScroll } = useTabScroll(active, () => void loader.loadMore());
   const body = () => {
     if (state.isLoading && state.items.length === 0) return _buildShimmerList();
-    if (state.items.length > 0) return <VirtualRows active={active} items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />;
+    if (state.items.length > 0) return <VirtualRows items={state.items} loadingMore={state.isLoadingMore} el={el} estimate={100} render={_buildNotificationCard} label="Notifications" />;
     if (state.error) return <FailedView message={state.error} onRetry={() => void loader.load(true)} color="#E65100" />;
     return <EmptyView icon={<NotificationsNoneRounded />} title="No Notifications" line="You're all caught up!" />;
   };

@@ -51,7 +51,8 @@ const nonWorkingTab = async (page: Page, name: string) => {
   await page.locator('[data-nw-bar]').getByRole('button', { name: new RegExp(`(^|unread )${name}$`) }).click();
 };
 
-const franchisingBar = (page: Page, name: string) => page.getByRole('navigation', { name: 'Dashboard tabs' }).getByRole('button', { name, exact: true });
+// Chat's name carries its unread count.
+const franchisingBar = (page: Page, name: string) => page.getByRole('navigation', { name: 'Dashboard tabs' }).getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
 
 const franchisingTab = async (page: Page, name: string, heading: string) => {
   await signIn(page, 'franchising_admin');
@@ -230,7 +231,7 @@ for (const s of SCREENS) {
 
 interface Hidden {
   name: string;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, backendUrl: string) => Promise<void>;
   area: (page: Page) => Locator;
   cards: (page: Page) => Locator;
   gap: number;
@@ -249,7 +250,37 @@ const guestChatAndBack = async (page: Page) => {
   await expect(page.getByRole('heading', { name: 'Messages' })).toHaveCount(0);
 };
 
+/** The franchising administrator's conversations, hundreds of them: every member is a contact. */
+const franchisingChat = async (page: Page, backendUrl: string) => {
+  await fetch(`${backendUrl}/api/__test__/chat/contacts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 60 }) });
+  await franchisingTab(page, 'Chat', 'Chat');
+};
+const conversations = (page: Page) => page.getByRole('list', { name: 'Conversations' }).getByRole('listitem');
+
 const HIDDEN: Hidden[] = [
+  {
+    name: "the franchising administrator's conversations",
+    open: franchisingChat,
+    area: (page) => page.getByTestId('conversation-scroller'),
+    cards: conversations,
+    gap: 8,
+    away: franchisingHomeAndBack('Chat'),
+  },
+  {
+    name: "the franchising administrator's conversations under a thread",
+    open: franchisingChat,
+    area: (page) => page.getByTestId('conversation-scroller'),
+    cards: conversations,
+    gap: 8,
+    away: async (page) => {
+      await conversations(page).last().getByRole('button').first().click();
+      const back = page.getByRole('button', { name: 'Back' });
+      await expect(back).toBeVisible();
+      await frames(page);
+      await back.click();
+      await expect(back).toHaveCount(0);
+    },
+  },
   {
     name: "the guest's document grid under the chat",
     open: (page) => guestTab(page, 'Docs', 'Documents'),
@@ -302,8 +333,8 @@ const HIDDEN: Hidden[] = [
 ];
 
 for (const s of HIDDEN) {
-  test(`${s.name} keeps its place at its end while hidden`, async ({ page }) => {
-    await s.open(page);
+  test(`${s.name} keeps its place at its end while hidden`, async ({ page, backendUrl }) => {
+    await s.open(page, backendUrl);
     await expect(s.cards(page).first()).toBeVisible();
     await expectPlaceKept(page, s.area(page), s.cards(page), s.gap, s.away);
   });

@@ -12,6 +12,7 @@ import { Navigator, showModalBottomSheet, useLatest, useMounted, usePeriodic } f
 import { errorText } from '../../../utils/debug_log';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useLaidOut } from '../../../widgets/kept_alive_tabs';
 import { ChatLoading } from '../../../widgets/chat_ui';
 import { CountPill, TEAL, TEAL_GRADIENT, _ConversationTile, _EmptyConversations, _ErrorView, lookOf, type MemberChatLook, type MemberChatVariant } from './kit';
 import { MemberChatThread } from './member_chat_thread';
@@ -177,6 +178,9 @@ export function MemberChatList({ variant }: { variant: MemberChatVariant }): Rea
 
 function ConversationRows({ conversations, currentUserId, look, onRefresh, onOpen }: { conversations: Conversation[]; currentUserId: number; look: MemberChatLook; onRefresh: () => Promise<void>; onOpen: (c: Conversation) => void }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Hidden (another tab, a thread over the list), rows report no height: they keep the ones they were drawn at,
+  // so the list comes back where it was left.
+  const laidOut = useLaidOut();
   const virtualizer = useVirtualizer({
     count: conversations.length,
     getScrollElement: () => scrollRef.current,
@@ -186,6 +190,7 @@ function ConversationRows({ conversations, currentUserId, look, onRefresh, onOpe
     paddingEnd: 24,
     overscan: 6,
     getItemKey: (i) => conversationKey(conversations[i]),
+    useCachedMeasurements: !laidOut,
   });
   return (
     <PullToRefresh onRefresh={onRefresh} color={TEAL} scrollRef={scrollRef} sx={{ flex: 1, minHeight: 0 }} data-testid="conversation-scroller">

@@ -183,7 +183,7 @@ async function expectSomeWrap(texts: Locator, where: string) {
  * At the very end of the list, where a list that lost its rows' heights while hidden could not scroll back to,
  * `away` hides it and shows it again: it is where it was left, its rows still apart.
  */
-async function expectPlaceKept(page: Page, area: Locator, cards: Locator, gap: number, away: (page: Page) => Promise<void>) {
+async function expectPlaceKept(page: Page, area: Locator, cards: Locator, gap: number, away: (page: Page) => Promise<void>, slack = 0) {
   // Every page loaded: the end stays where it is over three looks in a row.
   for (let i = 0, last = -1, same = 0; i < 40 && same < 3; i++) {
     await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -195,7 +195,7 @@ async function expectPlaceKept(page: Page, area: Locator, cards: Locator, gap: n
   const top = await area.evaluate((el) => el.scrollTop);
   expect(top).toBeGreaterThan(0);
   await away(page);
-  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect.poll(async () => Math.abs((await area.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(slack);
   await frames(page);
   await expectRowsApart(cards, gap, 'shown again');
 }
@@ -237,6 +237,8 @@ interface Hidden {
   gap: number;
   /** Hides the list (another tab, a page over it) and shows it again. */
   away: (page: Page) => Promise<void>;
+  /** How far the place may move because the list changed meanwhile (a lost row height is a screen or more). */
+  slack?: number;
 }
 
 const studentBar = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -272,6 +274,8 @@ const HIDDEN: Hidden[] = [
     area: (page) => page.getByTestId('conversation-scroller'),
     cards: conversations,
     gap: 8,
+    // The list reloads on return and the opened conversation's row can lose a line (its unread count, its preview).
+    slack: 48,
     away: async (page) => {
       await conversations(page).last().getByRole('button').first().click();
       const back = page.getByRole('button', { name: 'Back' });
@@ -336,6 +340,6 @@ for (const s of HIDDEN) {
   test(`${s.name} keeps its place at its end while hidden`, async ({ page, backendUrl }) => {
     await s.open(page, backendUrl);
     await expect(s.cards(page).first()).toBeVisible();
-    await expectPlaceKept(page, s.area(page), s.cards(page), s.gap, s.away);
+    await expectPlaceKept(page, s.area(page), s.cards(page), s.gap, s.away, s.slack);
   });
 }

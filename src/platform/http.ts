@@ -86,7 +86,7 @@ export function mayStart(opts?: RequestOptions): boolean {
 }
 
 /** The signal that drops a request when its session ends: one sent with a bearer token, unless it outlives sessions. */
-export function sessionDropSignal(headers: Headers, opts?: RequestOptions): AbortSignal | undefined {
+function sessionDropSignal(headers: Headers, opts?: RequestOptions): AbortSignal | undefined {
   return bearerOf(headers) && !opts?.outlivesSession ? sessionRequests.signal : undefined;
 }
 

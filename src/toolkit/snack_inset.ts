@@ -12,10 +12,10 @@ export const SNACK_CLEARANCE = { [ATTRIBUTE]: '' } as const;
  * How far up from the bottom edge the shown screen's marked bars and buttons reach, 0 when it has none. Pages under
  * the top one, pages built ahead and tabs kept alive are inert or not laid out, so they count for nothing.
  */
-export function screenBottomInset(doc: Document = document): number {
-  const bottom = doc.documentElement.clientHeight || window.innerHeight;
+function screenBottomInset(): number {
+  const bottom = document.documentElement.clientHeight || window.innerHeight;
   let inset = 0;
-  for (const el of doc.querySelectorAll(`[${ATTRIBUTE}]`)) {
+  for (const el of document.querySelectorAll(`[${ATTRIBUTE}]`)) {
     if (el.closest('[inert]')) continue;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.top >= bottom) continue;

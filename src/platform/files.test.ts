@@ -3,14 +3,36 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const native = { on: false };
 vi.mock('./native', () => ({ isNative: () => native.on }));
 type Progress = { url: string; bytes: number; contentLength: number };
+type DownloadOptions = { url: string; headers: Record<string, string>; path: string; directory: string; progress: boolean; connectTimeout?: number; readTimeout?: number };
+/** The app's cache folder, as the plugin calls leave it. */
+const cache = new Set<string>();
+/**
+ * The Android plugin's transfer: a status of 400 or more fails as the connection's input stream is opened, before
+ * any file exists and without its status; otherwise the file is written into the folder, "progress" reports
+ * (throttled to 100 ms, and once at the end, the length 0 when none was announced) come before the result,
+ * which is the file's absolute path.
+ */
+async function pluginTransfer(o: DownloadOptions, status = 200, length: number | null = 10): Promise<{ path: string }> {
+  if (status >= 400) throw new Error(`Error downloading file: Server returned HTTP response code: ${status} for URL: ${o.url}`);
+  if (o.directory === 'CACHE') cache.add(o.path);
+  if (o.progress) fs.listeners.forEach((l) => l({ url: o.url, bytes: length ?? 10, contentLength: length ?? 0 }));
+  return { path: `/data/user/0/org.kopecta.app/cache/${o.path}` };
+}
 const fs = {
-  writeFile: vi.fn(async (_o: { path: string; data: string; directory: string }) => ({ uri: 'file:///cache/x' })),
+  writeFile: vi.fn(async (o: { path: string; data: string; directory: string }) => {
+    if (o.directory === 'CACHE') cache.add(o.path);
+    return { uri: 'file:///cache/x' };
+  }),
   readdir: vi.fn(async (_o: { path: string; directory: string }) => ({ files: [] as { name: string }[] })),
-  rename: vi.fn(async (_o: { from: string; to: string; directory: string; toDirectory?: string }) => {}),
+  rename: vi.fn(async (o: { from: string; to: string; directory: string; toDirectory?: string }) => {
+    if (cache.delete(o.from) && (o.toDirectory ?? o.directory) === 'CACHE') cache.add(o.to);
+  }),
   getUri: vi.fn(async (o: { path: string; directory: string }) => ({ uri: `file:///${o.directory.toLowerCase()}/${o.path}` })),
-  deleteFile: vi.fn(async (_o: { path: string; directory: string }) => {}),
+  deleteFile: vi.fn(async (o: { path: string; directory: string }) => {
+    if (o.directory === 'CACHE') cache.delete(o.path);
+  }),
   stat: vi.fn(async (_o: { path: string; directory: string }) => ({ size: 10 })),
-  downloadFile: vi.fn(async (_o: { url: string; headers: Record<string, string>; path: string; directory: string; progress: boolean; readTimeout?: number }) => ({ path: '/cache/x' })),
+  downloadFile: vi.fn((o: DownloadOptions) => pluginTransfer(o)),
   listeners: [] as ((p: Progress) => void)[],
 };
 vi.mock('@capacitor/filesystem', () => ({
@@ -22,9 +44,18 @@ vi.mock('@capacitor/filesystem', () => ({
     deleteFile: (o: never) => fs.deleteFile(o),
     stat: (o: never) => fs.stat(o),
     downloadFile: (o: never) => fs.downloadFile(o),
+    // As the bridge does: the handle comes once the native side has registered the callback, and its removal is
+    // one more call there.
     addListener: async (_event: string, fn: (p: Progress) => void) => {
+      await Promise.resolve();
       fs.listeners.push(fn);
-      return { remove: async () => void fs.listeners.splice(fs.listeners.indexOf(fn), 1) };
+      return {
+        remove: async () => {
+          await Promise.resolve();
+          const at = fs.listeners.indexOf(fn);
+          if (at >= 0) fs.listeners.splice(at, 1);
+        },
+      };
     },
   },
   Directory: { Cache: 'CACHE', Data: 'DATA' },
@@ -32,7 +63,7 @@ vi.mock('@capacitor/filesystem', () => ({
 const share = vi.fn(async (_o: { files: string[] }) => ({}));
 vi.mock('@capacitor/share', () => ({ Share: { share: (o: { files: string[] }) => share(o) } }));
 
-import { MAX_DOWNLOAD_BYTES, deliverFile, downloadFile, saveDocument, uniqueName, type DownloadedFile } from './files';
+import { MAX_DOWNLOAD_BYTES, deliverFile, discardFile, downloadFile, saveDocument, uniqueName, type DownloadedFile } from './files';
 import { HttpCancelledError, HttpTimeoutError, TIME_LIMITS, closeSessionTraffic, dropSessionRequests, openSessionTraffic } from './http';
 import { TooLargeError } from './size_limit';
 
@@ -43,6 +74,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   fs.listeners.length = 0;
+  cache.clear();
 });
 
 const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]);
@@ -280,6 +312,27 @@ describe('a download belongs to its session and its screen', () => {
     await vi.waitFor(() => expect(fs.deleteFile).toHaveBeenCalledWith({ path: held.path, directory: 'CACHE' }));
   });
 
+  it.each([
+    ['the session ends', () => dropSessionRequests(), null],
+    ['the screen closes', (c: AbortController) => c.abort(), HttpCancelledError],
+    ['the whole transfer outlasts its limit', () => vi.advanceTimersByTime(TIME_LIMITS.transfer), HttpTimeoutError],
+  ])('Android: %s while a refusal is asked for its status: no listener, timer or file is left', async (_label, end, error) => {
+    vi.useFakeTimers();
+    native.on = true;
+    fs.downloadFile.mockImplementationOnce((o) => pluginTransfer(o, 403));
+    // The second read hangs until it is aborted, as a fetch does.
+    const asked = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))));
+    vi.stubGlobal('fetch', asked);
+    const screen = new AbortController();
+    const seen = track(downloadFile('http://api/doc', { Authorization: 'Bearer t' }, { request: { signal: screen.signal } }));
+    while (asked.mock.calls.length === 0) await vi.advanceTimersByTimeAsync(0);
+    end(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    if (error) expect(seen.error).toBeInstanceOf(error);
+    else expect(seen.settled).toBe(false);
+    expect([fs.listeners.length, vi.getTimerCount(), cache.size]).toEqual([0, 0, 0]);
+  });
+
   it('Android: a download asked for while a session is closing never starts, token or not', async () => {
     native.on = true;
     fs.downloadFile.mockClear();
@@ -330,6 +383,16 @@ describe('a download belongs to its session and its screen', () => {
     expect(share).not.toHaveBeenCalled();
     const kept = fs.rename.mock.lastCall?.[0];
     expect(fs.deleteFile).toHaveBeenCalledWith({ path: kept?.to, directory: kept?.toDirectory ?? 'CACHE' });
+  });
+
+  it('Android: a downloaded file let go of by its screen leaves the cache at once; one in memory needs nothing', async () => {
+    const file = await downloaded(true);
+    expect(cache.size).toBe(1);
+    await discardFile(file);
+    expect(cache.size).toBe(0);
+    fs.deleteFile.mockClear();
+    await discardFile(pdf);
+    expect(fs.deleteFile).not.toHaveBeenCalled();
   });
 
   it('a file of the session in force is handed over as before', async () => {

@@ -143,7 +143,16 @@ async function transferNative(
         return stopped();
       }
       await removeCached(cachePath);
-      return await statusOfRefusal(url, headers, { ...request, timeoutMs: Math.max(0, deadline - Date.now()) }, e);
+      // The second read ends as the transfer would: dropped with its session it never settles, so it must not
+      // hold this listener and the guard's timer for ever.
+      const refusal = statusOfRefusal(url, headers, { ...request, timeoutMs: Math.max(0, deadline - Date.now()) }, e);
+      refusal.catch(() => {});
+      try {
+        return await Promise.race([refusal, guard.interrupted]);
+      } catch (e2) {
+        if (guard.stopped) return stopped();
+        throw e2;
+      }
     }
     // A reply without a length is measured once on disk.
     const { size } = await Filesystem.stat({ path: cachePath, directory: Directory.Cache });
@@ -187,6 +196,11 @@ function toBase64(bytes: Uint8Array): string {
 /** The share sheet reports its dismissal as an error; that is the member's choice, not a failure. */
 function isDismissal(e: unknown): boolean {
   return e instanceof Error && /cancel/i.test(e.message);
+}
+
+/** Lets go of a downloaded file that will not be handed over: on Android its part file leaves the cache at once. */
+export async function discardFile(file: DownloadedFile): Promise<void> {
+  if ('cachePath' in file) await removeCached(file.cachePath);
 }
 
 export interface HandOverOptions {

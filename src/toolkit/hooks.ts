@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { startPoll } from '../utils/poll';
 import { usePageStanding } from './navigator';
@@ -15,14 +15,24 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
-/** A signal aborted once the component unmounts, for what its handlers start (a download) to end with it. */
+/** False once the sheet or dialog drawing a component has closed, while its exit still plays. */
+export const OverlayOpenContext = createContext(true);
+
+/**
+ * A signal aborted once the component closes, for what its handlers start (a download) to end with it: when it
+ * unmounts, or in a sheet or dialog as soon as that closes, not only once its exit has played.
+ */
 export function useClosingSignal(): () => AbortSignal {
   const ref = useRef<AbortController | null>(null);
+  const open = useContext(OverlayOpenContext);
   useEffect(() => {
     if (!ref.current || ref.current.signal.aborted) ref.current = new AbortController();
     const controller = ref.current;
     return () => controller.abort();
   }, []);
+  useLayoutEffect(() => {
+    if (!open) ref.current?.abort();
+  }, [open]);
   return useCallback(() => (ref.current ??= new AbortController()).signal, []);
 }
 

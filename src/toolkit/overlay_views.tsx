@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Dialog, Drawer } from '@mui/material';
+import { OverlayOpenContext } from './hooks';
 import { Navigator } from './navigator';
 import { pageDepth, type Overlay, type OverlayControl, type SheetScrollBinding } from './overlays';
 
@@ -93,7 +94,9 @@ function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): React
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB' }} />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{o.render(control)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <OverlayOpenContext.Provider value={o.open}>{o.render(control)}</OverlayOpenContext.Provider>
+      </Box>
     </Drawer>
   );
 }
@@ -115,7 +118,7 @@ export default function OverlayViews({ list }: { list: Overlay[] }): ReactNode {
               ...(o.dialog?.backdropColor ? { backdrop: { sx: { backgroundColor: o.dialog.backdropColor } } } : {}),
             }}
           >
-            {o.render({ close: o.finish })}
+            <OverlayOpenContext.Provider value={o.open}>{o.render({ close: o.finish })}</OverlayOpenContext.Provider>
           </Dialog>
         ) : (
           <DraggableSheet key={o.id} o={o} covered={depth > o.depth} />

@@ -1,18 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ScaffoldMessenger } from '../../toolkit';
+import { OverlayHost, ScaffoldMessenger } from '../../toolkit';
 import { Document } from '../../models/guest_models';
 import type { GuestApiResponse, GuestApiService, DownloadedFile } from '../../services/guest_api_service';
-import { _DocumentDetailSheet } from './guest_sheets';
+import { _DocumentDetailSheet, showDocumentDetail } from './guest_sheets';
 import { dropSessionRequests } from '../../platform/http';
 
 const deliverFile = vi.fn(async (_name: string, _file: DownloadedFile, _o?: { signal?: AbortSignal }) => true);
-vi.mock('../../platform/files', () => ({ deliverFile: (...a: [string, DownloadedFile, { signal?: AbortSignal }?]) => deliverFile(...a) }));
+const discardFile = vi.fn(async (_file: DownloadedFile) => {});
+vi.mock('../../platform/files', () => ({
+  deliverFile: (...a: [string, DownloadedFile, { signal?: AbortSignal }?]) => deliverFile(...a),
+  discardFile: (f: DownloadedFile) => discardFile(f),
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();
   deliverFile.mockReset();
+  discardFile.mockClear();
 });
 
 const file: GuestApiResponse<DownloadedFile> = { success: true, data: { bytes: new Uint8Array([1, 2]), contentType: 'application/msword' }, requiresPassword: false };
@@ -29,6 +34,13 @@ function open(json: Record<string, unknown>, downloads: GuestApiResponse<Downloa
   const view = render(<_DocumentDetailSheet document={Document.fromJson({ id: 5, title: 'Q3 Report', file_type: 'docx', ...json })} apiService={api} onDownloaded={onDownloaded} close={close} shown={shown} />);
   const texts = () => notes.mock.calls.map((c) => [c[0].content, c[0].backgroundColor]);
   return { downloadDocument, verifyDocumentPassword, onDownloaded, close, shown, texts, view, user: userEvent.setup() };
+}
+
+/** Whether a promise has settled so far. */
+function track(p: Promise<unknown>) {
+  const seen = { settled: false };
+  void p.then(() => (seen.settled = true));
+  return seen;
 }
 
 describe('the document sheet', () => {
@@ -118,15 +130,36 @@ describe('the document sheet', () => {
     expect([s.texts(), deliverFile.mock.calls.length, s.onDownloaded.mock.calls.length, s.close.mock.calls.length]).toEqual([[], during === 'download' ? 0 : 1, 0, 0]);
   });
 
-  it('a reply after the sheet closed is dropped in silence', async () => {
-    let release: (r: GuestApiResponse<DownloadedFile>) => void = () => {};
-    const s = open({}, []);
-    s.downloadDocument.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    await s.user.click(screen.getByRole('button', { name: 'Download Document' }));
-    expect(screen.getByRole('button', { name: 'Download Document' })).toBeDisabled();
-    s.shown.closed = true;
-    release(file);
+  /** The sheet as the dashboard opens it, its download held until `release`. */
+  async function openedForReal() {
+    const notes = vi.spyOn(ScaffoldMessenger, 'showSnackBar').mockImplementation(() => {});
+    const held = { signal: undefined as AbortSignal | undefined, release: (_r: GuestApiResponse<DownloadedFile>) => {} };
+    const downloadDocument = vi.fn((_id: number, sig?: AbortSignal) => {
+      held.signal = sig;
+      return new Promise<GuestApiResponse<DownloadedFile>>((r) => (held.release = r));
+    });
+    const onDownloaded = vi.fn();
+    render(<OverlayHost />);
+    const closed = track(showDocumentDetail(Document.fromJson({ id: 5, title: 'Q3 Report', file_type: 'docx' }), { downloadDocument } as unknown as GuestApiService, onDownloaded));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Download Document' }));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    // Closed, its exit still playing: the sheet is still mounted.
+    expect([closed.settled, screen.queryByRole('button', { name: 'Download Document', hidden: true }) !== null]).toEqual([true, true]);
+    return { held, notes, onDownloaded };
+  }
+
+  it('closing the sheet ends its download at once, while its exit still plays', async () => {
+    const { held } = await openedForReal();
+    expect(held.signal?.aborted).toBe(true);
+  });
+
+  it('a file that arrives once the sheet has closed is dropped in silence and leaves the cache at once', async () => {
+    const { held, notes, onDownloaded } = await openedForReal();
+    const cached = { cachePath: 'download-1.part', contentType: null };
+    held.release({ ...file, data: cached });
     await new Promise((r) => setTimeout(r, 10));
-    expect([s.texts(), deliverFile.mock.calls.length, s.onDownloaded.mock.calls.length]).toEqual([[], 0, 0]);
+    expect([notes.mock.calls.length, deliverFile.mock.calls.length, onDownloaded.mock.calls.length]).toEqual([0, 0, 0]);
+    expect(discardFile.mock.calls).toEqual([[cached]]);
   });
 });

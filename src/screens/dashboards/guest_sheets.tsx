@@ -5,7 +5,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { ScaffoldMessenger, showModalBottomSheet, useClosingSignal, useMounted } from '../../toolkit';
 import type { Content, Document } from '../../models/guest_models';
 import type { GuestApiService } from '../../services/guest_api_service';
-import { deliverFile } from '../../platform/files';
+import { deliverFile, discardFile } from '../../platform/files';
 import { currentSession } from '../../platform/http';
 import { safeFileName } from '../../utils/safe_file_name';
 import { errorText } from '../../utils/debug_log';
@@ -50,7 +50,11 @@ function DocumentDetailSheetView({ document, apiService, onDownloaded, close, sh
     const signal = closing();
     const session = currentSession();
     const reply = await apiService.downloadDocument(document.id, signal);
-    if (gone() || session.aborted) return;
+    if (gone() || session.aborted) {
+      // Nobody wants the file of a sheet already closed: it leaves the cache now, not with the session.
+      if (reply.data) void discardFile(reply.data);
+      return;
+    }
     setDownloading(false);
     if (reply.success && reply.data) {
       let delivered: boolean;

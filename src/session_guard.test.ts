@@ -8,7 +8,7 @@ import { AuthService, SESSION_KEYS } from './services/auth_service';
 import { StudentService } from './services/student_service';
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { Navigator, ScaffoldMessenger, SnackBarHost } from './toolkit';
+import { Navigator, OverlayHost, ScaffoldMessenger, SnackBarHost, showDialog, showModalBottomSheet } from './toolkit';
 import { SnackbarHelper } from './utils/snackbar_helper';
 import { installSessionGuard } from './session_guard';
 
@@ -65,6 +65,40 @@ describe('a token the backend no longer accepts', () => {
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Session expired. Please login again.');
     act(() => ScaffoldMessenger.hideCurrentSnackBar());
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  // The refused token's own way to sign-in is watched: at the moment the stack changes, nothing may be on screen.
+  it.each<[string, () => Promise<unknown>, number | null]>([
+    [
+      'its token refused',
+      async () => {
+        void StudentService.instance.getClasses();
+        await vi.waitFor(() => expect(Navigator.names()).toEqual(['/login']));
+      },
+      0,
+    ],
+    ['a sign-out', () => AuthService.instance.logout(), null],
+    ['another sign-in', () => AuthService.instance.login('s@kopecta.org', 'pw'), null],
+  ])('a session ended by %s closes every sheet and dialog of the member before sign-in takes the stack', async (_label, end, onScreenAtSignIn) => {
+    vi.spyOn(SnackbarHelper, 'showError').mockImplementation(() => undefined);
+    render(createElement(OverlayHost));
+    const results: unknown[] = [];
+    void showModalBottomSheet(() => createElement('p', null, 'New Transaction'), { ariaLabel: 'New Transaction' }).then((r) => results.push(r));
+    void showDialog(() => createElement('p', null, 'Select date'), { ariaLabel: 'Select date' }).then((r) => results.push(r));
+    // The dialog over the sheet hides it from the accessibility tree; both are in the page.
+    await vi.waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2));
+    let openAtSignIn: number | null = null;
+    const stop = Navigator.subscribe(() => {
+      if (Navigator.current().name === '/login') openAtSignIn = document.querySelectorAll('[role="dialog"]').length;
+    });
+    try {
+      await end();
+    } finally {
+      stop();
+    }
+    expect(results).toEqual([undefined, undefined]);
+    await vi.waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0));
+    expect(openAtSignIn).toBe(onScreenAtSignIn);
   });
 
   it('a late 401 for an earlier token leaves the new session alone', async () => {

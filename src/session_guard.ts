@@ -1,7 +1,7 @@
 import { setTokenRejectedHandler } from './platform/http';
 import { AuthService } from './services/auth_service';
 import { onSessionEnd } from './services/session';
-import { Navigator, ScaffoldMessenger } from './toolkit';
+import { Navigator, ScaffoldMessenger, closeAllOverlays } from './toolkit';
 import { SnackbarHelper } from './utils/snackbar_helper';
 import { debugLog } from './utils/debug_log';
 
@@ -18,6 +18,9 @@ const dropSnackBars = () => ScaffoldMessenger.clearSnackBars();
  */
 export function installSessionGuard(): void {
   onSessionEnd(dropSnackBars);
+  // Every sheet, dialog and picker of the member goes with the session, before sign-in or the next member's
+  // dashboard shows; their pages leave the stack right after.
+  onSessionEnd(closeAllOverlays);
   let ending = false;
   setTokenRejectedHandler((token) => {
     if (ending || token !== AuthService.instance.token) return;

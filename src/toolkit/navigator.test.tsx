@@ -291,3 +291,77 @@ describe('a draggable sheet', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'S 0' })).toBeNull());
   });
 });
+
+describe('an overlay belongs to the page it opened over', () => {
+  const openDialog = () => showDialog<string>(() => <Counter label="D" />, { ariaLabel: 'Dialog' });
+  const openSheet = () => showModalBottomSheet<string>(() => <Counter label="S" />, { ariaLabel: 'Sheet' });
+
+  it.each([
+    ['dialog', 'a reset', openDialog, () => Navigator.reset('/b')],
+    ['sheet', 'a reset', openSheet, () => Navigator.reset('/b')],
+    ['dialog', 'a push removing every page', openDialog, () => void Navigator.pushNamedAndRemoveUntil('/b')],
+    ['sheet', 'a push removing every page', openSheet, () => void Navigator.pushNamedAndRemoveUntil('/b')],
+    ['sheet', 'a replacement of its page', openSheet, () => void Navigator.pushReplacementNamed('/b')],
+  ])('a %s opened over the only page goes at once, with no result, when %s leaves as many pages', async (_kind, _change, open, change) => {
+    renderHost();
+    let result: unknown = 'open';
+    act(() => {
+      void open().then((r) => (result = r));
+    });
+    expect(await screen.findByRole('button', { name: /^[DS] 0$/ })).toBeVisible();
+    await act(async () => change());
+    expect(Navigator.names()).toEqual(['/b']);
+    expect(result).toBeUndefined();
+    // Gone in the same frame, not left sliding out over the next page.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.MuiModal-root, .MuiBackdrop-root')).toBeNull();
+    expect(screen.getByRole('button', { name: 'B 0' })).toBeVisible();
+  });
+
+  it('a sheet under a page pushed from it stays hidden while that page is replaced, returns on pop, and goes when its page is removed', async () => {
+    renderHost();
+    let result: unknown = 'open';
+    act(() => {
+      void openSheet().then((r) => (result = r));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'S 0' }));
+    act(() => {
+      void Navigator.pushNamed('/b');
+    });
+    await act(async () => {
+      void Navigator.pushReplacementNamed('/p');
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'S 1' })).toBeNull());
+    await act(async () => handleBack());
+    expect(Navigator.names()).toEqual(['/a']);
+    expect(await screen.findByRole('button', { name: 'S 1' })).toBeVisible();
+    expect(result).toBe('open');
+    // Covered again, then every page removed: it does not come back over the page that replaced them.
+    act(() => {
+      void Navigator.pushNamed('/b');
+    });
+    await act(async () => {
+      void Navigator.pushNamedAndRemoveUntil('/a');
+    });
+    expect(result).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
+  });
+
+  it('a picker asked from a page that leaves while its code loads never opens', async () => {
+    const { showDatePicker } = await import('./index');
+    renderHost();
+    let picked: unknown = 'pending';
+    act(() => {
+      void showDatePicker({ initialDate: new Date(2026, 0, 5) }).then((d) => (picked = d));
+    });
+    act(() => Navigator.reset('/b'));
+    await waitFor(() => expect(picked).toBeUndefined());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Asked from the page on top, it opens.
+    act(() => {
+      void showDatePicker({ initialDate: new Date(2026, 0, 5) });
+    });
+    expect(await screen.findByRole('dialog', { name: 'Select date' })).toBeVisible();
+  });
+});

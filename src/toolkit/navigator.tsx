@@ -164,6 +164,15 @@ export const Navigator = {
   names(): (string | null)[] {
     return stack.get().map((e) => e.settings.name);
   },
+  /** The top page's entry key (null with no page): what a sheet or dialog opened now belongs to. */
+  topKey(): number | null {
+    const s = stack.get();
+    return s[s.length - 1]?.key ?? null;
+  },
+  /** Whether the page of that entry key is still in the stack. */
+  holds(key: number): boolean {
+    return stack.get().some((e) => e.key === key);
+  },
   subscribe: stack.subscribe,
 };
 

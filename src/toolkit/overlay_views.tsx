@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { Box, Dialog, Drawer } from '@mui/material';
 import { OverlayOpenContext } from './hooks';
 import { Navigator } from './navigator';
-import { pageDepth, type Overlay, type OverlayControl, type SheetScrollBinding } from './overlays';
+import { topPage, type Overlay, type OverlayControl, type SheetScrollBinding } from './overlays';
 
 function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): ReactNode {
   const s = o.sheet ?? {};
@@ -102,7 +102,7 @@ function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): React
 }
 
 export default function OverlayViews({ list }: { list: Overlay[] }): ReactNode {
-  const depth = useSyncExternalStore(Navigator.subscribe, pageDepth, pageDepth);
+  const top = useSyncExternalStore(Navigator.subscribe, topPage, topPage);
   return (
     <>
       {list.map((o) =>
@@ -121,7 +121,7 @@ export default function OverlayViews({ list }: { list: Overlay[] }): ReactNode {
             <OverlayOpenContext.Provider value={o.open}>{o.render({ close: o.finish })}</OverlayOpenContext.Provider>
           </Dialog>
         ) : (
-          <DraggableSheet key={o.id} o={o} covered={depth > o.depth} />
+          <DraggableSheet key={o.id} o={o} covered={o.page !== top} />
         ),
       )}
     </>

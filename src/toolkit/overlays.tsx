@@ -40,12 +40,17 @@ export interface DialogOptions {
   backdropColor?: string;
   /** False: a tap on the veil does not close it, while back still does. */
   closeOnBackdropTap?: boolean;
+  /**
+   * The entry key of the page it belongs to, when that is not the top page now: a dialog whose code loads first
+   * (a picker) belongs to the page it was asked from, and opens only if that page is still there.
+   */
+  page?: number | null;
 }
 
 export interface Overlay {
   id: number;
-  /** How many pages the navigator held when it opened; a page pushed above that covers it. */
-  depth: number;
+  /** The entry key of the page it opened over (null: no page then); a page pushed above that one covers it. */
+  page: number | null;
   kind: 'dialog' | 'sheet';
   open: boolean;
   render: (control: OverlayControl<unknown>) => ReactNode;
@@ -53,38 +58,53 @@ export interface Overlay {
   sheet?: SheetOptions;
   dialog?: DialogOptions;
   finish: (result: unknown) => void;
+  /** Closes it with no result and takes it away at once, with no exit transition. */
+  drop: () => void;
 }
 
 const overlays = new Store<Overlay[]>([]);
 let nextId = 1;
 
-export function pageDepth(): number {
-  return Navigator.names().length;
-}
-
-// An overlay belongs to the page it opened over: when that page is popped, the overlay closes with it.
+// An overlay belongs to the page it opened over: when that page leaves the stack (popped, replaced, removed with
+// the pages above it, reset), the overlay goes with it, in the same frame. Counting pages would miss a reset or a
+// remove-until that leaves as many pages as before.
 Navigator.subscribe(() => {
-  const depth = pageDepth();
-  for (const o of overlays.get()) if (o.open && depth < o.depth) o.finish(undefined);
+  for (const o of overlays.get()) if (o.page !== null && !Navigator.holds(o.page)) o.drop();
 });
 
-function isCovered(o: Overlay): boolean {
-  return pageDepth() > o.depth;
+/** The entry key of the top page, whose overlays are shown; a page pushed over theirs hides them. */
+export function topPage(): number | null {
+  return Navigator.topKey();
 }
 
-function open<T>(o: Omit<Overlay, 'id' | 'open' | 'finish' | 'depth'>): Promise<T | undefined> {
+function isCovered(o: Overlay): boolean {
+  return o.page !== topPage();
+}
+
+function open<T>(o: Omit<Overlay, 'id' | 'open' | 'finish' | 'drop' | 'page'>, page: number | null): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
+    // Asked for a page that has left meanwhile (its code was still loading): nothing opens.
+    if (page !== null && !Navigator.holds(page)) {
+      resolve(undefined);
+      return;
+    }
     const id = nextId++;
     let done = false;
+    const remove = () => overlays.update((list) => list.filter((x) => x.id !== id));
     const finish = (result: unknown) => {
       if (done) return;
       done = true;
       // Keep it mounted with open=false so the exit transition can play, then drop it.
       overlays.update((list) => list.map((x) => (x.id === id ? { ...x, open: false } : x)));
-      setTimeout(() => overlays.update((list) => list.filter((x) => x.id !== id)), 300);
+      setTimeout(remove, 300);
       resolve(result as T | undefined);
     };
-    overlays.update((list) => [...list, { ...o, id, depth: pageDepth(), open: true, finish }]);
+    const drop = () => {
+      done = true;
+      if (overlays.get().some((x) => x.id === id)) remove();
+      resolve(undefined);
+    };
+    overlays.update((list) => [...list, { ...o, id, page, open: true, finish, drop }]);
   });
 }
 
@@ -97,7 +117,7 @@ export function showDialog<T = unknown>(
     render: builder as (c: OverlayControl<unknown>) => ReactNode,
     dismissible: options.barrierDismissible ?? true,
     dialog: options,
-  });
+  }, options.page === undefined ? topPage() : options.page);
 }
 
 export function showModalBottomSheet<T = unknown>(
@@ -109,7 +129,7 @@ export function showModalBottomSheet<T = unknown>(
     render: builder as (c: OverlayControl<unknown>) => ReactNode,
     dismissible: options.isDismissible ?? true,
     sheet: options,
-  });
+  }, topPage());
 }
 
 /** Closes the top overlay as a dismissal. Returns false when none is open (back then pops the page). */
@@ -126,9 +146,12 @@ export function hasOpenOverlay(): boolean {
   return overlays.get().some((o) => o.open && !isCovered(o));
 }
 
-/** Closes every overlay (used when the whole page stack is replaced). */
+/**
+ * Closes every overlay at once, with no exit transition: when a session ends, nothing its member had open may
+ * show over what follows, not even while sliding away.
+ */
 export function closeAllOverlays(): void {
-  overlays.get().forEach((o) => o.finish(undefined));
+  overlays.get().forEach((o) => o.drop());
 }
 
 // Dialogs and sheets draw with MUI's modal machinery, loaded with the first overlay rather than with the shell.

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Button, DialogActions, DialogContent, ThemeProvider, type Theme } from '@mui/material';
-import { showDialog } from './overlays';
+import { showDialog, topPage } from './overlays';
 
 interface DateOptions {
   initialDate: Date;
@@ -19,8 +19,11 @@ function withPrimary(color: string | undefined): (outer: Theme) => Theme {
   return (outer) => (color ? { ...outer, palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: color } }) } } : outer);
 }
 
-/** A Material calendar in a dialog; resolves to the picked date, undefined when cancelled. */
-export async function showDatePicker(options: DateOptions): Promise<Date | undefined> {
+/**
+ * A Material calendar in a dialog; resolves to the picked date, undefined when cancelled. It belongs to `page`, the
+ * page it was asked from: if that page has gone by the time the calendar's code is in, nothing opens.
+ */
+export async function showDatePicker(options: DateOptions, page: number | null = topPage()): Promise<Date | undefined> {
   const [{ StaticDatePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
     import('@mui/x-date-pickers/StaticDatePicker'),
     import('@mui/x-date-pickers/LocalizationProvider'),
@@ -54,11 +57,16 @@ export async function showDatePicker(options: DateOptions): Promise<Date | undef
       </ThemeProvider>
     );
   }
-  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm' });
+  return showDialog<Date>(({ close }) => <Picker close={close} />, { ariaLabel: 'Select date', maxWidth: 'sm', page });
 }
 
-/** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. */
-export async function showTimePicker(initial: { hour: number; minute: number }, theme?: Theme, ampm?: boolean): Promise<{ hour: number; minute: number } | undefined> {
+/** A Material clock in a dialog; resolves to { hour, minute }, undefined when cancelled. `page` as for dates. */
+export async function showTimePicker(
+  initial: { hour: number; minute: number },
+  theme?: Theme,
+  ampm?: boolean,
+  page: number | null = topPage(),
+): Promise<{ hour: number; minute: number } | undefined> {
   const [{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }] = await Promise.all([
     import('@mui/x-date-pickers/StaticTimePicker'),
     import('@mui/x-date-pickers/LocalizationProvider'),
@@ -84,5 +92,5 @@ export async function showTimePicker(initial: { hour: number; minute: number }, 
       </ThemeProvider>
     );
   }
-  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm' });
+  return showDialog(({ close }) => <Picker close={close} />, { ariaLabel: 'Select time', maxWidth: 'sm', page });
 }

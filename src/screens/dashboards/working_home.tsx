@@ -24,6 +24,7 @@ import { AfterPaint } from '../../widgets/after_paint';
 import { NotificationIcon } from '../working/working_icons';
 import { barAxisMax, countText, pieSlices, type QuickStat } from './working_dashboard_logic';
 import type { DashboardState, Source } from './working_dashboard_data';
+import { visuallyHidden } from '@mui/utils';
 
 const DARK = '#1A1A2E';
 const GREY = '#6B7280';
@@ -33,8 +34,6 @@ const PURPLE = '#6C63FF';
 /** The purple for text on the page's light background, dark enough to read. */
 const PURPLE_TEXT = '#5046E5';
 
-/** Read by screen readers, not shown. */
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 // The home's two charts and their library come after the page is painted.
 const IncomeExpenseBars = lazy(() => import('./working_home_charts').then((m) => ({ default: m.IncomeExpenseBars })));
@@ -113,16 +112,17 @@ function _buildBankCardMetric(color: string, icon: ReactNode, label: string, amo
 }
 
 export function _buildBankCardFinancialSummary(s: DashboardState, a: HomeActions): ReactNode {
-  const frame = { height: 180, borderRadius: '24px', background: 'linear-gradient(135deg, #2A2A2A, #1E1E1E)', boxShadow: '0 10px 24px rgba(0,0,0,0.25)', position: 'relative', overflow: 'hidden' } as const;
+  // At least the design's height: the phone's larger text makes it taller rather than cutting its last line.
+  const frame = { minHeight: 180, borderRadius: '24px', background: 'linear-gradient(135deg, #2A2A2A, #1E1E1E)', boxShadow: '0 10px 24px rgba(0,0,0,0.25)', position: 'relative', overflow: 'hidden' } as const;
   if (s.summaryLoading) return <Box sx={frame}><Spinner height={180} dark /></Box>;
   if (failedFirst(s, 'summary')) return <SectionFailed title="your balance" onRetry={a.retry} height={180} />;
   return (
-    <ButtonBase onClick={a.navigateToStatistics} sx={{ ...frame, width: '100%', display: 'block', textAlign: 'left' }}>
+    <ButtonBase onClick={a.navigateToStatistics} sx={{ ...frame, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 120, height: 120, borderRadius: '50%', bgcolor: 'rgba(108,99,255,0.15)', top: -40, right: -40 }} />
       <Box component="svg" aria-hidden viewBox="0 0 100 50" preserveAspectRatio="none" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 50 }}>
         <path d="M0 35 Q30 10 50 25 Q70 40 100 15" fill="none" stroke="rgba(255,255,255,0.08)" strokeWidth="1.5" vectorEffect="non-scaling-stroke" />
       </Box>
-      <Box sx={{ position: 'relative', p: 2.25, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <Box sx={{ position: 'relative', p: 2.25, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 0.5 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Box aria-hidden sx={{ display: 'flex' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(108,99,255,0.8)' }} />
@@ -153,7 +153,8 @@ const STAT_ICONS = { bookmark: BookmarkRounded, business_center: BusinessCenterR
 function _buildStatCard(q: QuickStat): ReactNode {
   const Icon = STAT_ICONS[q.icon];
   return (
-    <Box key={q.label} sx={{ bgcolor: '#fff', borderRadius: '20px', border: '1px solid #EEF0F6', aspectRatio: '1.55', p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+    // The ratio is a least height: larger text makes the card taller, never wider than its column.
+    <Box key={q.label} sx={{ bgcolor: '#fff', borderRadius: '20px', border: '1px solid #EEF0F6', aspectRatio: '1.55', p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 0.5, overflowWrap: 'anywhere' }}>
       <Box sx={{ width: 32, height: 32, borderRadius: '10px', bgcolor: q.bgColor, display: 'grid', placeItems: 'center' }}>
         <Icon sx={{ color: q.color, fontSize: 18 }} />
       </Box>
@@ -170,7 +171,8 @@ function _buildStatCard(q: QuickStat): ReactNode {
 export function _buildStatsGrid(s: DashboardState, a: HomeActions): ReactNode {
   if (failedFirst(s, 'stats') || failedFirst(s, 'summary')) return <SectionFailed title="your statistics" onRetry={a.retry} />;
   if (s.quickStats.length === 0) return null;
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>{s.quickStats.map(_buildStatCard)}</Box>;
+  // Columns no wider than their share, whatever the cards' content asks for.
+  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>{s.quickStats.map(_buildStatCard)}</Box>;
 }
 
 function _buildLegendItem(label: string, color: string): ReactNode {

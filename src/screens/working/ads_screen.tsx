@@ -143,7 +143,8 @@ export function AdsScreen({ asPage = false }: { asPage?: boolean }): ReactNode {
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#1F2937', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{ad.title}</Typography>
             <Typography sx={{ fontSize: 13, color: '#4B5563', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{ad.description}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 'auto' }}>
+            {/* Larger text can leave no room for all three on one line: the views go to the next. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, mt: 'auto' }}>
               <Typography component="span" data-type-tint sx={{ fontSize: 10, fontWeight: 700, color: c, bgcolor: withOpacity(c, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>
                 {ad.type.toUpperCase()}
               </Typography>

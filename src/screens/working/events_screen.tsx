@@ -61,60 +61,85 @@ export function EventsScreen({ asPage = false }: { asPage?: boolean }): ReactNod
   // The detail page is handed the card's own record, so a registration there shows here on the next build.
   const _navigateToEventDetail = (event: Event) => void Navigator.pushNamed('/working/event-detail', event);
 
-  const _buildEventCard = (event: Event) => {
+  /**
+   * The places taken and the registration, in a row that wraps when larger text leaves no room. `live`: the row
+   * laid over the card with its button; otherwise an unseen copy inside the card that holds the room it takes.
+   */
+  const _buildEventFooter = (event: Event, live: boolean) => {
     const busy = s.registering.has(event.id);
+    // The copy draws its words from CSS, so they are not text of the page a second time.
+    const words = (text: string) => (live ? text : <Box component="span" data-room={text} sx={{ '&::before': { content: 'attr(data-room)' } }} />);
+    const register = live ? (
+      <Button
+        variant="contained"
+        disabled={busy}
+        onClick={() => void s._registerForEvent(event)}
+        aria-label={`Register for ${event.title}`}
+        data-orange-fill
+        sx={{ minWidth: 90, minHeight: 32, py: 0.25, bgcolor: ORANGE, color: '#fff', textTransform: 'none', boxShadow: 'none' }}
+      >
+        {busy ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-label="Registering" /> : 'Register'}
+      </Button>
+    ) : (
+      <Typography component="span" variant="button" sx={{ display: 'inline-flex', minWidth: 90, minHeight: 32, px: 2, py: 0.25, textTransform: 'none' }}>
+        {words('Register')}
+      </Typography>
+    );
     return (
-      <Box key={event.id} component="li" sx={{ listStyle: 'none', position: 'relative', mb: 1.5 }}>
-        <ButtonBase
-          onClick={() => _navigateToEventDetail(event)}
-          data-testid="event-card"
-          sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5, pb: 6.5, bgcolor: '#fff', borderRadius: 3, boxShadow: '0 1px 4px rgba(0,0,0,0.08)' }}
-        >
-          <EventTile event={event} />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#1F2937', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{event.title}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#4B5563', minWidth: 0 }}>
-              <LocationOnOutlined sx={{ fontSize: 16 }} />
-              <Typography noWrap sx={{ fontSize: 13 }}>{event.location}</Typography>
-            </Box>
-            {event.eventTime !== null && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#4B5563' }}>
-                <AccessTimeRounded sx={{ fontSize: 16 }} />
-                <Typography sx={{ fontSize: 13 }}>{event.eventTime}</Typography>
-              </Box>
-            )}
+      <>
+        {event.maxAttendees !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, bgcolor: '#F3F4F6', borderRadius: 2, color: '#374151' }} {...(live ? { 'aria-label': `${event.currentAttendees} of ${event.maxAttendees} places taken`, role: 'img' } : {})}>
+            <PeopleOutlineRounded sx={{ fontSize: 16 }} />
+            <Typography component="span" sx={{ fontSize: 12 }}>{words(`${event.currentAttendees}/${event.maxAttendees}`)}</Typography>
           </Box>
-        </ButtonBase>
-        <Box sx={{ position: 'absolute', left: 12 + 80 + 12, right: 12, bottom: 12, display: 'flex', alignItems: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-          {event.maxAttendees !== null && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, bgcolor: '#F3F4F6', borderRadius: 2, color: '#374151' }} aria-label={`${event.currentAttendees} of ${event.maxAttendees} places taken`} role="img">
-              <PeopleOutlineRounded sx={{ fontSize: 16 }} />
-              <Typography component="span" sx={{ fontSize: 12 }}>{`${event.currentAttendees}/${event.maxAttendees}`}</Typography>
+        )}
+        <Box sx={{ ml: 'auto' }}>
+          {event.canRegister && !event.isRegistered ? (
+            register
+          ) : event.isRegistered ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: withOpacity('#4CAF50', 0.1) }}>
+              <CheckCircleRounded sx={{ fontSize: 16, color: '#2E7D32' }} />
+              <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: '#2E7D32' }}>{words('Registered')}</Typography>
             </Box>
-          )}
-          <Box sx={{ ml: 'auto' }}>
-            {event.canRegister && !event.isRegistered ? (
-              <Button
-                variant="contained"
-                disabled={busy}
-                onClick={() => void s._registerForEvent(event)}
-                aria-label={`Register for ${event.title}`}
-                data-orange-fill
-                sx={{ minWidth: 90, minHeight: 32, py: 0.25, bgcolor: ORANGE, color: '#fff', textTransform: 'none', boxShadow: 'none' }}
-              >
-                {busy ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-label="Registering" /> : 'Register'}
-              </Button>
-            ) : event.isRegistered ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: withOpacity('#4CAF50', 0.1) }}>
-                <CheckCircleRounded sx={{ fontSize: 16, color: '#2E7D32' }} />
-                <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: '#2E7D32' }}>Registered</Typography>
-              </Box>
-            ) : null}
-          </Box>
+          ) : null}
         </Box>
-      </Box>
+      </>
     );
   };
+
+  const footerRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0, rowGap: 0.5 } as const;
+
+  const _buildEventCard = (event: Event) => (
+    <Box key={event.id} component="li" sx={{ listStyle: 'none', position: 'relative', mb: 1.5 }}>
+      <ButtonBase
+        onClick={() => _navigateToEventDetail(event)}
+        data-testid="event-card"
+        sx={{ width: '100%', display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', textAlign: 'left', columnGap: 1.5, rowGap: 1, p: 1.5, bgcolor: '#fff', borderRadius: 3, boxShadow: '0 1px 4px rgba(0,0,0,0.08)' }}
+      >
+        <EventTile event={event} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#1F2937', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{event.title}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#4B5563', minWidth: 0 }}>
+            <LocationOnOutlined sx={{ fontSize: 16 }} />
+            <Typography noWrap sx={{ fontSize: 13 }}>{event.location}</Typography>
+          </Box>
+          {event.eventTime !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#4B5563' }}>
+              <AccessTimeRounded sx={{ fontSize: 16 }} />
+              <Typography sx={{ fontSize: 13 }}>{event.eventTime}</Typography>
+            </Box>
+          )}
+        </Box>
+        {/* Under the picture's column, as wide as the row laid over it: it wraps as that row does. */}
+        <Box aria-hidden sx={{ ...footerRow, flexBasis: '100%', minHeight: 32, pl: `${80 + 12}px`, visibility: 'hidden' }}>
+          {_buildEventFooter(event, false)}
+        </Box>
+      </ButtonBase>
+      <Box sx={{ ...footerRow, position: 'absolute', left: 12 + 80 + 12, right: 12, bottom: 12, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        {_buildEventFooter(event, true)}
+      </Box>
+    </Box>
+  );
 
   let body: ReactNode;
   if (s.loading) body = <CenterSpinner label="Loading events" />;

@@ -8,8 +8,8 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { NotificationIcon } from './working_icons';
 import { useNotificationsState } from './notifications_state';
 import { CenterSpinner, EmptyView, LoadFailed, ORANGE, OrangeAppBar, useReloadFailureSnack } from './working_list_parts';
+import { visuallyHidden } from '@mui/utils';
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 function refused(message: string | undefined): void {
   ScaffoldMessenger.showSnackBar({ content: message ?? 'Connection error', backgroundColor: '#DC2626', role: 'alert' });

@@ -15,6 +15,7 @@ import { isJsonObject } from '../../utils/json';
 import { toFixedHalfUp } from '../../utils/money';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed } from './working_list_parts';
+import { visuallyHidden } from '@mui/utils';
 import {
   BAR_AREA,
   EXPENSE,
@@ -156,7 +157,7 @@ function _buildBreakdown(o: { title: string; list: CategoryTotal[]; total: numbe
   if (o.list.length === 0) {
     return (
       <_Card testId={o.testId}>
-        <Typography component="h2" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
+        <Typography component="h2" sx={visuallyHidden}>
           {o.title}
         </Typography>
         {_buildEmptyChart(o.empty)}

@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+import { test, expect, signIn, allowRefusal, type SeedRole } from './fixtures';
+import { expectFits, setTextSize, settled } from './layout_fit';
+
+/**
+ * Every portal's tabs at the narrow phone widths, with the text at its normal size and at the larger size a phone's
+ * font setting gives the web view: nothing runs past the screen or out of its card, no bar label is too small.
+ */
+interface Portal {
+  role: SeedRole;
+  route: RegExp;
+  /** The bottom bar, its entries and their labels (the selectors of e2e/bottom_bar.spec.ts). */
+  bar: string;
+  item: string;
+  label: string;
+  /** Entries that open something over the dashboard rather than a tab: left untapped. */
+  untapped?: string[];
+  /** Console errors the seed causes on these tabs (a picture that is not there). */
+  refusals?: number[];
+}
+
+const PORTALS: Portal[] = [
+  { role: 'working', route: /\/working\/dashboard/, bar: 'nav[aria-label="Main"]', item: 'button', label: '.nav-label', untapped: ['Quick Add'], refusals: [404] },
+];
+
+const WIDTHS = [320, 360];
+const TEXT_SIZES = [100, 130];
+
+for (const portal of PORTALS) {
+  for (const width of WIDTHS) {
+    for (const textSize of TEXT_SIZES) {
+      test(`the ${portal.role} tabs fit at ${width} px with text at ${textSize} %`, async ({ page, consoleErrors }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await signIn(page, portal.role);
+        await expect(page).toHaveURL(portal.route);
+        await setTextSize(page, textSize);
+        // The sign-in's welcome comes and goes first.
+        await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+        const items = page.locator(portal.bar).locator(portal.item);
+        const count = await items.count();
+        expect(count).toBeGreaterThanOrEqual(4);
+        for (let i = 0; i < count; i++) {
+          const entry = items.nth(i);
+          const name = (await entry.getAttribute('aria-label')) ?? (await entry.textContent()) ?? `entry ${i}`;
+          if (portal.untapped?.includes(name)) continue;
+          await entry.click();
+          await settled(page);
+          await expectFits(page, `${portal.role} "${name}" at ${width} px, text ${textSize} %`, { labels: `${portal.bar} ${portal.label}` });
+          // Each tab at the common narrow width with the larger text, to be looked at.
+          if (width === 360 && textSize === 130) {
+            mkdirSync('e2e/screenshots', { recursive: true });
+            await page.screenshot({ path: `e2e/screenshots/text-size-${portal.role}-${i === 0 ? 'home' : `tab-${i}`}.png` });
+          }
+        }
+        for (const status of portal.refusals ?? []) allowRefusal(consoleErrors, status);
+      });
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, snap, type SeedRole } from './fixtures';
+import { test, expect, allowRefusal, signIn, snap, type SeedRole } from './fixtures';
 
 /** How far the shown snack bar reaches down over `below` (0 or less when it stays above it). */
 async function overlap(page: Page, below: Locator): Promise<number> {
@@ -48,4 +48,30 @@ test("a snack bar on a student's activity floats above its Submit Activity bar",
   // The whole bar, its padding included, stays clear: its top is the button's less the bar's own padding.
   await expect.poll(() => overlap(page, submit.locator('..'))).toBeLessThanOrEqual(0);
   await snap(page, 'student-activity-snack-412');
+});
+
+test("a snack bar raised in the student's Join a Class sheet stays off the sheet's title, field and button", async ({ page, consoleErrors }) => {
+  await signIn(page, 'qavi_student');
+  await expect(page).toHaveURL(/#\/student\/dashboard$/);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+  await page.getByRole('navigation').getByRole('button', { name: 'Classes' }).click();
+  await page.getByRole('button', { name: 'Join Class' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Join a Class' });
+  await sheet.getByRole('textbox', { name: 'Class code' }).fill('WRONG-1');
+  await sheet.getByRole('button', { name: 'Join Class' }).click();
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Invalid class code');
+  const parts = [sheet.getByRole('heading', { name: 'Join a Class' }), sheet.getByRole('textbox', { name: 'Class code' }), sheet.getByRole('button', { name: 'Join Class' })];
+  await expect.poll(async () => {
+    const s = await snack.boundingBox();
+    const hits: string[] = [];
+    for (const part of parts) {
+      const b = await part.boundingBox();
+      if (s && b && s.y < b.y + b.height && b.y < s.y + s.height) hits.push(await part.evaluate((el) => el.textContent || el.getAttribute('aria-label') || el.tagName));
+    }
+    return hits;
+  }).toEqual([]);
+  await snap(page, 'student-join-sheet-snack-412');
+  // The refused code's reply.
+  allowRefusal(consoleErrors, 404);
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { Box, Dialog, Drawer } from '@mui/material';
 import { OverlayOpenContext } from './hooks';
 import { Navigator } from './navigator';
+import { MODAL_LAYER } from './snack_inset';
 import { topPage, type Overlay, type OverlayControl, type SheetScrollBinding } from './overlays';
 
 function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): ReactNode {
@@ -62,6 +63,7 @@ function DraggableSheet({ o, covered }: { o: Overlay; covered: boolean }): React
     <Drawer
       anchor="bottom"
       open={o.open && !covered}
+      {...(o.open && !covered ? MODAL_LAYER : {})}
       onClose={() => o.dismissible && o.finish(undefined)}
       // A page pushed from the sheet hides it without ending it; it comes back when that page closes.
       ModalProps={{ keepMounted: true }}
@@ -110,6 +112,7 @@ export default function OverlayViews({ list }: { list: Overlay[] }): ReactNode {
           <Dialog
             key={o.id}
             open={o.open}
+            {...(o.open ? MODAL_LAYER : {})}
             onClose={(_e, reason) => o.dismissible && !(reason === 'backdropClick' && o.dialog?.closeOnBackdropTap === false) && o.finish(undefined)}
             maxWidth={o.dialog?.maxWidth ?? 'xs'}
             fullWidth={o.dialog?.fullWidth ?? true}

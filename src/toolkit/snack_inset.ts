@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 const ATTRIBUTE = 'data-snack-clearance';
 
@@ -8,15 +8,30 @@ const ATTRIBUTE = 'data-snack-clearance';
  */
 export const SNACK_CLEARANCE = { [ATTRIBUTE]: '' } as const;
 
+const LAYER = 'data-modal-layer';
+
+/** Spread onto the root of an open sheet or dialog (not while it closes): what lies under it counts for nothing. */
+export const MODAL_LAYER = { [LAYER]: '' } as const;
+
 /**
  * How far up from the bottom edge the shown screen's marked bars and buttons reach, 0 when it has none. Pages under
- * the top one, pages built ahead and tabs kept alive are inert or not laid out, so they count for nothing.
+ * the top one, pages built ahead and tabs kept alive are inert or not laid out, so they count for nothing. While a
+ * sheet or dialog is open only its own marks count; a bottom sheet that leaves `room` above it (the snack bar's
+ * height and margins) is cleared whole, so the message hides none of it.
  */
-function screenBottomInset(): number {
+function screenBottomInset(room: number): number {
   const bottom = document.documentElement.clientHeight || window.innerHeight;
+  const layers = document.querySelectorAll(`[${LAYER}]`);
+  const layer = layers[layers.length - 1];
+  if (layer) {
+    const sheet = layer.matches('.MuiDrawer-anchorBottom') ? layer.querySelector('.MuiDrawer-paper') : null;
+    const top = sheet?.getBoundingClientRect().top;
+    if (top !== undefined && top < bottom && top >= room) return Math.ceil(bottom - top);
+  }
   let inset = 0;
-  for (const el of document.querySelectorAll(`[${ATTRIBUTE}]`)) {
-    if (el.closest('[inert]')) continue;
+  for (const el of (layer ?? document).querySelectorAll(`[${ATTRIBUTE}]`)) {
+    // A sheet closing, or kept mounted while hidden, is no layer: its marks go with it.
+    if (el.closest('[inert]') || (!layer && el.closest('.MuiModal-root'))) continue;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.top >= bottom) continue;
     inset = Math.max(inset, bottom - r.top);
@@ -26,12 +41,15 @@ function screenBottomInset(): number {
 
 /**
  * The shown screen's bottom inset, kept up to date while the caller is mounted: a page pushed or popped, a tab
- * changed, a bar sliding in or a window resized moves it.
+ * changed, a sheet opened or closed, a bar sliding in or a window resized moves it. `room` is what a sheet must
+ * leave above it to be cleared whole.
  */
-export function useScreenBottomInset(): number {
+export function useScreenBottomInset(room: () => number): number {
   const [inset, setInset] = useState(0);
+  const latestRoom = useRef(room);
+  latestRoom.current = room;
   useLayoutEffect(() => {
-    setInset(screenBottomInset());
+    setInset(screenBottomInset(latestRoom.current()));
     // Measured once a frame at most: a dashboard built under the welcome changes the page many times a frame, and
     // each measure lays the page out.
     let frame = 0;
@@ -39,11 +57,11 @@ export function useScreenBottomInset(): number {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        setInset(screenBottomInset());
+        setInset(screenBottomInset(latestRoom.current()));
       });
     };
     const observer = new MutationObserver(measure);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', ATTRIBUTE] });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert', ATTRIBUTE, LAYER] });
     window.addEventListener('resize', measure);
     // A bar that slides in ends where its transition does.
     document.addEventListener('transitionend', measure, true);

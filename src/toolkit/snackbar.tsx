@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, Button, Slide } from '@mui/material';
 import { Store, useStore } from './store';
 import { readableOn } from '../utils/colors';
@@ -47,11 +47,13 @@ function SnackBarView({ item }: { item: Item }): ReactNode {
   }, [item.id, duration]);
   const floating = (item.behavior ?? 'floating') === 'floating';
   const margin = floating ? (item.margin ?? 16) : 0;
-  // Above the screen's bottom bar and floating buttons, as long as they are shown.
-  const inset = useScreenBottomInset();
+  // Above the screen's bottom bar and floating buttons, as long as they are shown; above an open sheet when it fits.
+  const self = useRef<HTMLDivElement>(null);
+  const inset = useScreenBottomInset(() => (self.current?.offsetHeight ?? 0) + 2 * Math.max(margin, 8));
   return (
     <Slide direction="up" in appear>
       <Box
+        ref={self}
         role={item.role ?? 'status'}
         data-testid="snackbar"
         sx={{

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { ScaffoldMessenger, showModalBottomSheet, useClosingSignal, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, showModalBottomSheet, useClosingSignal, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import type { Content, Document } from '../../models/guest_models';
 import type { GuestApiService } from '../../services/guest_api_service';
 import { deliverFile, discardFile } from '../../platform/files';
@@ -102,7 +102,7 @@ function DocumentDetailSheetView({ document, apiService, onDownloaded, close, sh
         {/* The backend gives no size for some documents; no chip then. */}
         {document.fileSize !== null && <Chip label={`${document.fileSize} KB`} />}
       </Box>
-      <Box sx={{ mt: 3, width: '100%' }}>
+      <Box sx={{ mt: 3, width: '100%' }} {...SNACK_CLEARANCE}>
         {!_showPasswordField ? (
           <Button
             fullWidth

@@ -7,7 +7,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { ScaffoldMessenger, showDatePicker, showModalBottomSheet, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, showDatePicker, showModalBottomSheet, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import type { ExpenseService, Transaction } from '../../services/expense_service';
 import { categoriesFor, categoryOf } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
@@ -239,6 +239,7 @@ function TransactionSheetState({ service, existing, onSaved, variant, close }: P
           fullWidth
           disabled={saving}
           data-testid="submit-transaction"
+          {...SNACK_CLEARANCE}
           startIcon={saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : _isEdit ? <CheckRounded /> : <AddRounded />}
           sx={{
             py: 1.5,

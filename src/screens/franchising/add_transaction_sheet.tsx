@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, InputBase, Typography } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import { ScaffoldMessenger, showDatePicker, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, showDatePicker, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { formatDate } from '../../utils/date_time';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
 
@@ -162,6 +162,7 @@ export const _AddTransactionSheet = function AddTransactionSheet({ initialType, 
         onClick={() => void _submit()}
         disabled={saving}
         aria-label={`Save ${_type === 'expense' ? 'Expense' : 'Income'}`}
+        {...SNACK_CLEARANCE}
         sx={{ width: '100%', py: 1.6, borderRadius: '14px', bgcolor: saving ? withOpacity(color, 0.4) : color, color: '#fff', fontWeight: 700, fontSize: 15 }}
       >
         {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : `Save ${_type === 'expense' ? 'Expense' : 'Income'}`}

@@ -178,7 +178,7 @@ function JoinSheet({ close, onJoined }: { close: () => void; onJoined: () => voi
         slotProps={{ htmlInput: { 'aria-label': 'Class code', autoCapitalize: 'characters', style: { letterSpacing: 2 } }, input: { startAdornment: <KeyIcon sx={{ color: '#64748B', mr: 1 }} /> } }}
         sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#F1F5F9', '&.Mui-focused fieldset': { borderColor: ACCENT } } }}
       />
-      <Button type="submit" data-accent-fill fullWidth disabled={joining} variant="contained" sx={{ mt: 2, height: 52, borderRadius: '14px', bgcolor: ACCENT, fontWeight: 700, '&:hover': { bgcolor: '#15803D' } }}>
+      <Button type="submit" data-accent-fill fullWidth disabled={joining} variant="contained" {...SNACK_CLEARANCE} sx={{ mt: 2, height: 52, borderRadius: '14px', bgcolor: ACCENT, fontWeight: 700, '&:hover': { bgcolor: '#15803D' } }}>
         {joining ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Joining" /> : 'Join Class'}
       </Button>
     </Box>

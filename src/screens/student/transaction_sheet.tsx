@@ -8,7 +8,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import type { ExpenseService, Transaction } from '../../services/expense_service';
-import { ScaffoldMessenger, showDatePicker, useMounted } from '../../toolkit';
+import { ScaffoldMessenger, showDatePicker, useMounted, SNACK_CLEARANCE } from '../../toolkit';
 import { DateTime } from '../../utils/date_time';
 import { categoriesFor } from '../../utils/expense_categories';
 import { AmountError, AmountInput, CategoryGrid, DateRow, NotesField, type CategoryTileLook } from '../../widgets/transaction_fields';
@@ -240,6 +240,7 @@ export const _TransactionSheet = function TransactionSheet({ service, existing, 
           onClick={() => void _submit()}
           disabled={saving}
           data-testid="submit-transaction"
+          {...SNACK_CLEARANCE}
           sx={{ width: '100%', py: 1.75, gap: 1, borderRadius: '16px', bgcolor: _activeColor, color: '#fff', fontSize: 16, fontWeight: 700 }}
         >
           {saving ? (

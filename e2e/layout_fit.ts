@@ -97,7 +97,9 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
       // A flex row of whole pages moved sideways (a pager's track) lays out children that start past its edge.
       const childLeft = child ? child.getBoundingClientRect().left : left;
       const laidOut = laysOut(a) && !(child && outOfFlow(child)) && childLeft < box.right - slack;
-      const boundary = isCard(a) ? 'its card' : clips(a) ? 'the box that cuts it' : laidOut ? 'the box that lays it out' : null;
+      // A piece placed by offsets (a badge on a corner) may hang over its card's edge; never past the screen.
+      const card = isCard(a) && !(!isText && outOfFlow(from));
+      const boundary = card ? 'its card' : clips(a) ? 'the box that cuts it' : laidOut ? 'the box that lays it out' : null;
       if (boundary && r > box.right + slack) {
         faults.push(`${name} runs ${Math.ceil(r - box.right)} px past ${boundary} ${describe(a)}`);
         return;

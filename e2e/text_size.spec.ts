@@ -21,6 +21,9 @@ interface Portal {
 
 const PORTALS: Portal[] = [
   { role: 'working', route: /\/working\/dashboard/, bar: 'nav[aria-label="Main"]', item: 'button', label: '.nav-label', untapped: ['Quick Add'], refusals: [404] },
+  { role: 'guest', route: /\/guest\/dashboard/, bar: '[data-testid="pill-bar"]', item: '[data-pill-item]', label: '[data-pill-label]' },
+  { role: 'franchising_admin', route: /\/franchising/, bar: 'nav[aria-label="Dashboard tabs"]', item: 'button', label: '.MuiTypography-root' },
+  { role: 'non_working', route: /\/non-working\/dashboard/, bar: 'nav[data-nw-bar]', item: '.MuiBottomNavigationAction-root', label: '.MuiBottomNavigationAction-label' },
 ];
 
 const WIDTHS = [320, 360];

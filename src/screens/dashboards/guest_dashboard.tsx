@@ -504,7 +504,8 @@ export function GuestDashboard(): ReactNode {
   );
 
   const _buildExpensePill = (label: string, color: string, icon: ReactNode, amount: number) => (
-    <Box className="guest-overview-pill" sx={{ flex: 1, p: 1.25, borderRadius: '14px', bgcolor: withOpacity(color, 0.1), minWidth: 0 }}>
+    // Equal shares of the row, never narrower than its label and figure: a pill that cannot have that goes to the next line.
+    <Box className="guest-overview-pill" sx={{ flex: '1 1 0', p: 1.25, borderRadius: '14px', bgcolor: withOpacity(color, 0.1), minWidth: 'max-content' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
         {icon}
         <Typography sx={{ fontSize: 11, color }}>{label}</Typography>
@@ -593,7 +594,7 @@ export function GuestDashboard(): ReactNode {
               <Box sx={{ width: `${rate}%`, height: '100%', bgcolor: '#fff' }} />
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
             {_buildExpensePill('Income', GREEN, <ArrowDownwardRounded sx={{ fontSize: 14 }} />, _totalIncome)}
             {_buildExpensePill('Expenses', RED, <ArrowUpwardRounded sx={{ fontSize: 14 }} />, _totalExpense)}
             {_balance >= 0

@@ -282,7 +282,8 @@ function ContentsTabView({ active, state, loader, query, onQuery, onOpen }: List
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: '#212121' }}>{c.title}</Typography>
         <Typography sx={{ mt: 0.5, fontSize: 12, color: '#757575', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.excerpt ?? 'No description available'}</Typography>
-        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161', fontSize: 12 }}>
+        {/* The category goes under the views when larger text leaves no room beside them. */}
+        <Box sx={{ mt: 0.5, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5, rowGap: 0.25, color: '#616161', fontSize: 12 }}>
           <VisibilityRounded sx={{ fontSize: 14 }} aria-label="Views" />
           <span>{c.viewCount}</span>
           <Box sx={{ ml: 1.5 }}>

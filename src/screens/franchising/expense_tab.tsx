@@ -222,8 +222,9 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
         {/* Above a failed or first load the cards claim no figure. */}
         {_buildSummaryCards(month, year, _balance, _totalIncome, _totalExpenses, _showAddSheet, error === null && (!loading || Object.keys(summary).length > 0))}
         {/* _buildFilterRow */}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 2 }}>
-          <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1, flex: 1, minWidth: 0 }}>
+        {/* With no room for both, the month goes to the next line, and then the types wrap if they must. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, my: 2 }}>
+          <Box role="group" aria-label="Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, flex: '1 1 auto', minWidth: 0 }}>
             {(
               [
                 ['all', 'All'],
@@ -256,7 +257,7 @@ export function FranchisingExpenseTab({ ref }: { ref?: Ref<FranchisingExpenseTab
           <ButtonBase
             onClick={() => void _pickMonth()}
             aria-label={`Month, ${monthName(month).slice(0, 3)} ${year}`}
-            sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: '16px', border: '1px solid rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.85)', fontSize: 13, flexShrink: 0 }}
+            sx={{ gap: 0.5, px: 1.25, py: 0.75, borderRadius: '16px', border: '1px solid rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.85)', fontSize: 13, flexShrink: 0, ml: 'auto' }}
           >
             <CalendarMonthIcon sx={{ fontSize: 16 }} />
             {`${monthName(month).slice(0, 3)} ${year}`}

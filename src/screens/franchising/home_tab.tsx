@@ -72,7 +72,8 @@ function _GlassCard({ children, label }: { children: ReactNode; label: string })
 
 function _StatCard({ label, value, Icon, color }: { label: string; value: number; Icon: SvgIconComponent; color: string }): ReactNode {
   return (
-    <Box data-testid="stat-card" sx={{ flex: 1, minWidth: 0, p: 2, borderRadius: '16px', background: `linear-gradient(135deg, ${withOpacity(color, 0.2)}, ${withOpacity(color, 0.05)})`, border: `1px solid ${withOpacity(color, 0.3)}` }}>
+    // Equal shares of the row, never narrower than its words and figure: a card that cannot have that goes to the next line.
+    <Box data-testid="stat-card" sx={{ flex: '1 1 0', minWidth: 'min-content', p: 2, borderRadius: '16px', background: `linear-gradient(135deg, ${withOpacity(color, 0.2)}, ${withOpacity(color, 0.05)})`, border: `1px solid ${withOpacity(color, 0.3)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5 }}>
         <Icon aria-hidden sx={{ fontSize: 24, color }} />
         <Typography sx={{ px: 0.75, borderRadius: '8px', bgcolor: withOpacity(color, 0.2), color, fontSize: 20, fontWeight: 700 }}>{value}</Typography>
@@ -225,7 +226,7 @@ export function FranchisingHomeTab({ summary, refresh, error }: Props): ReactNod
   return (
     <PullToRefresh onRefresh={refresh} color={FR.purple} sx={{ height: '100%' }} data-testid="franchising-home-tab">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           <_StatCard label="Pending Content" value={summary.contentStats.pending} Icon={PendingActionsIcon} color={FR.amber} />
           <_StatCard label="Approved" value={summary.contentStats.approved} Icon={CheckCircleIcon} color={FR.green} />
           <_StatCard label="Total Events" value={summary.eventStats.total} Icon={EventIcon} color={FR.blue} />

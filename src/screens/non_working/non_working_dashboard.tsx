@@ -143,8 +143,9 @@ function BottomNav({ selected, unread, onTap }: { selected: _Tab; unread: number
         boxSizing: 'content-box',
         bgcolor: '#fff',
         boxShadow: '0 -2px 10px rgba(15,23,42,0.06)',
-        '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, color: MUTED },
-        '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 500, transition: 'color 200ms' },
+        '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0, color: MUTED },
+        // A label the slot cannot hold at the phone's text size ends in an ellipsis; the tab keeps its full name.
+        '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 500, transition: 'color 200ms', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
         '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: `${INDIGO} !important`, fontWeight: 700, fontSize: '11px !important' },
       }}
     >

@@ -270,12 +270,14 @@ export function ExpenseTrackerScreen(): ReactNode {
           sx={{
             minHeight: 44,
             '& .MuiTabs-indicator': { bgcolor: ACCENT },
-            '& .MuiTab-root': { minHeight: 44, color: MUTED, fontWeight: 600, textTransform: 'none' },
+            // Room for the phone's larger text: less side padding, and a label that still cannot fit ends in an ellipsis.
+            '& .MuiTab-root': { minHeight: 44, minWidth: 0, px: 1, color: MUTED, fontWeight: 600, textTransform: 'none' },
+            '& .MuiTab-root > span:not(.MuiTouchRipple-root)': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
             '& .MuiTab-root.Mui-selected': { color: ACCENT },
           }}
         >
-          <Tab icon={<ListAltIcon fontSize="small" />} iconPosition="start" label="Transactions" />
-          <Tab icon={<BarChartIcon fontSize="small" />} iconPosition="start" label="Statistics" />
+          <Tab icon={<ListAltIcon fontSize="small" />} iconPosition="start" label={<span>Transactions</span>} />
+          <Tab icon={<BarChartIcon fontSize="small" />} iconPosition="start" label={<span>Statistics</span>} />
         </Tabs>
       </Box>
 

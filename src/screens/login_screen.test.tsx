@@ -162,6 +162,13 @@ describe('one sign-in at a time', () => {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterAll(() => server.close());
   afterEach(async () => {
+    // A sign-in's save goes on in the background, its storage steps partly on the fake clock: a step left there when
+    // the real clock comes back would never run, and every later storage call would wait behind it.
+    if (vi.isFakeTimers()) {
+      let saved = false;
+      void AuthService.instance.settled().finally(() => (saved = true));
+      for (let i = 0; !saved && i < 500; i++) await vi.advanceTimersByTimeAsync(10);
+    }
     vi.useRealTimers();
     server.resetHandlers();
     await credentialStore.delete(SESSION_KEYS.token);
@@ -195,6 +202,21 @@ describe('one sign-in at a time', () => {
     expect(Navigator.names()).toEqual(['/sub-admin/dashboard']);
     expect(login).toHaveBeenCalledTimes(1);
     expect(AuthService.instance.token).toBe('token-1');
+  });
+
+  it('keeps its links inert in the wait, and the dashboard it opens is the only page, whatever was pushed meanwhile', async () => {
+    await tapSignIn();
+    for (const name of ['Create one', 'Forgot password?']) {
+      const link = screen.getByRole('button', { name });
+      expect(link).toBeDisabled();
+      fireEvent.click(link);
+    }
+    expect(Navigator.names()).toEqual(['/login']);
+    // A page the app pushes over sign-in in the wait, by any other way.
+    act(() => void Navigator.pushNamed('/register'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(Navigator.names()).toEqual(['/sub-admin/dashboard']);
+    expect(Navigator.canPop()).toBe(false);
   });
 
   it.each<[string, () => Promise<unknown>]>([

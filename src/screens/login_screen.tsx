@@ -106,7 +106,9 @@ async function _navigateToRoleBasedDashboard(auth: AuthService, mounted: RefObje
   await new Promise((r) => setTimeout(r, 500));
   await codeOrLimit(code);
   if (!current()) return false;
-  void Navigator.pushReplacementNamed(route);
+  // The dashboard becomes the only page: whatever was pushed over sign-in meanwhile goes with it, and back from
+  // the dashboard leaves the app.
+  void Navigator.pushNamedAndRemoveUntil(route);
   return true;
 }
 
@@ -240,7 +242,7 @@ const _PasswordToggle = memo(function _PasswordToggle({ obscure, onToggle }: { o
   );
 });
 
-const _OptionsRow = memo(function _OptionsRow({ rememberMe, onToggleRememberMe }: { rememberMe: boolean; onToggleRememberMe: () => void }): ReactNode {
+const _OptionsRow = memo(function _OptionsRow({ rememberMe, onToggleRememberMe, busy }: { rememberMe: boolean; onToggleRememberMe: () => void; busy: boolean }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5, mb: 3 }}>
       <ButtonBase
@@ -266,7 +268,7 @@ const _OptionsRow = memo(function _OptionsRow({ rememberMe, onToggleRememberMe }
         </Box>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Remember me</Typography>
       </ButtonBase>
-      <ButtonBase onClick={() => void Navigator.pushNamed('/forgot-password')} sx={{ borderRadius: 1, p: 0.5 }}>
+      <ButtonBase onClick={() => void Navigator.pushNamed('/forgot-password')} disabled={busy} sx={{ borderRadius: 1, p: 0.5, opacity: busy ? 0.6 : 1 }}>
         <Typography sx={{ fontSize: 13, color: '#A5B4FC', fontWeight: 500 }}>Forgot password?</Typography>
       </ButtonBase>
     </Box>
@@ -418,9 +420,10 @@ export function LoginScreen(): ReactNode {
             autoComplete="current-password"
             trailing={passwordToggle}
           />
-          <_OptionsRow rememberMe={rememberMe} onToggleRememberMe={toggles.rememberMe} />
+          {/* While the form is busy its links are inert too: the dashboard that opens takes the whole stack. */}
+          <_OptionsRow rememberMe={rememberMe} onToggleRememberMe={toggles.rememberMe} busy={loading} />
           <_SignInButton loading={loading} />
-          <GlassPrompt question="Don't have an account?" action="Create one" color="#A5B4FC" onClick={_toRegister} />
+          <GlassPrompt question="Don't have an account?" action="Create one" color="#A5B4FC" onClick={_toRegister} disabled={loading} />
         </Box>
         <_VersionFooter />
       </Box>

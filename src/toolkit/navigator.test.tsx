@@ -152,6 +152,23 @@ describe('a page built ahead', () => {
     expect(screen.queryByRole('button', { name: /^A/ })).toBeNull();
   });
 
+  it('is the page a push removing every page puts alone in the stack', async () => {
+    renderHost();
+    act(() => {
+      void Navigator.pushNamed('/b');
+    });
+    act(() => Navigator.prepareReplacementNamed('/p'));
+    const probe = await screen.findByTestId('probe');
+    await act(async () => {
+      void Navigator.pushNamedAndRemoveUntil('/p');
+    });
+    expect(Navigator.names()).toEqual(['/p']);
+    expect(screen.getByTestId('probe')).toBe(probe);
+    expect(probe.closest('.page')).not.toHaveAttribute('inert');
+    await waitFor(() => expect(probe).toHaveTextContent('shown painted'));
+    expect(lifecycle).toEqual(['mount']);
+  });
+
   it('is not drawn again when shown: only what follows its showing is, and its first frame then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {

@@ -87,7 +87,8 @@ export const Navigator = {
   },
   /**
    * Builds the page of a route now, hidden and inert above the top page, so that replacing the top page by that
-   * route (`pushReplacementNamed`, same arguments) shows it already drawn, with its state and its loads under way.
+   * route (`pushReplacementNamed`, same arguments), or the whole stack (`pushNamedAndRemoveUntil`), shows it
+   * already drawn, with its state and its loads under way.
    * It does not count as the current page until then; any other change of the stack drops it.
    */
   prepareReplacementNamed(name: string, args?: unknown): void {
@@ -111,18 +112,22 @@ export const Navigator = {
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     return replaceTop<T>((resolve) => entryFor({ name, arguments: args }, resolve), result, { name, arguments: args });
   },
-  /** Pushes a route and removes every page below it until `keep` says stop (no predicate: remove all). */
+  /**
+   * Pushes a route and removes every page below it until `keep` says stop (no predicate: remove all). The page
+   * built ahead for that route (same arguments) is the one pushed, as with a replacement.
+   */
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
     keep: (settings: RouteSettings) => boolean = () => false,
     args?: unknown,
   ): Promise<T | undefined> {
-    dropAhead();
     return new Promise<T | undefined>((resolve) => {
+      const taken = takeAhead({ name, arguments: args }, resolve as (r: unknown) => void);
+      if (!taken) dropAhead();
       const s = [...stack.get()];
       const removed: Entry[] = [];
       while (s.length > 0 && !keep(s[s.length - 1].settings)) removed.push(s.pop() as Entry);
-      s.push(entryFor({ name, arguments: args }, resolve as (r: unknown) => void));
+      s.push(taken ?? entryFor({ name, arguments: args }, resolve as (r: unknown) => void));
       stack.set(s);
       removed.forEach((e) => e.resolve(undefined));
     });

@@ -45,12 +45,27 @@ export function glowSx(shadow: string, animation: string): SxProps {
 /** The dark sign-in pages' root: their orbs sit behind the content and are clipped at the edges. */
 export const GLASS_PAGE_SX = { minHeight: '100%', bgcolor: '#07070D', color: '#fff', position: 'relative', overflow: 'hidden' } as const;
 
-/** The line under a sign-in page's form that leads to its sister page ("… an account?" and a link). Drawn once. */
-export const GlassPrompt = memo(function GlassPrompt({ question, action, color, onClick }: { question: string; action: string; color: string; onClick: () => void }): ReactNode {
+/**
+ * The line under a sign-in page's form that leads to its sister page ("… an account?" and a link). Drawn once;
+ * `disabled` while the form is busy.
+ */
+export const GlassPrompt = memo(function GlassPrompt({
+  question,
+  action,
+  color,
+  onClick,
+  disabled = false,
+}: {
+  question: string;
+  action: string;
+  color: string;
+  onClick: () => void;
+  disabled?: boolean;
+}): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 3 }}>
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>{question}</Typography>
-      <ButtonBase onClick={onClick} sx={{ borderRadius: 1, p: 0.5 }}>
+      <ButtonBase onClick={onClick} disabled={disabled} sx={{ borderRadius: 1, p: 0.5, opacity: disabled ? 0.6 : 1 }}>
         <Typography sx={{ fontSize: 13, color, fontWeight: 600 }}>{action}</Typography>
       </ButtonBase>
     </Box>

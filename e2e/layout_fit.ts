@@ -75,8 +75,8 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
   /**
    * Walks up from what was measured. Fine inside a sideways scroller, in a box clipped away (kept for screen readers)
    * or wholly outside what a clipping box shows (a slide moved aside); text cut with an ellipsis counts up to where
-   * it is cut. Anything else that passes a card, a clipping box or the flex or grid box that lays it out, or the
-   * screen in the end, is a fault.
+   * it is cut. Anything else that passes a card, a clipping box or the flex or grid box that lays it out, text that
+   * runs out of the box its lines are laid in, or anything past the screen in the end, is a fault.
    */
   const judge = (from: Element, right: number, left: number, name: string, isText: boolean) => {
     const chain: Element[] = [];
@@ -90,10 +90,17 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
       if (box.width <= 1 || box.height <= 1 || left >= box.right - slack) return;
     }
     const clipper = chain.find(clips);
-    if (isText && clipper && style(clipper).textOverflow === 'ellipsis') r = Math.min(r, clipper.getBoundingClientRect().right);
+    const cutOnPurpose = (el: Element) => style(el).textOverflow === 'ellipsis' || style(el).webkitLineClamp !== 'none';
+    if (isText && clipper && cutOnPurpose(clipper)) r = Math.min(r, clipper.getBoundingClientRect().right);
     let child: Element | null = isText ? null : from;
+    // Text may not run out of the box its lines are laid in (over whatever stands beside it).
+    const ownBox = isText ? chain.find((a) => !['inline', 'contents'].includes(style(a).display)) : undefined;
     for (const a of chain) {
       const box = a.getBoundingClientRect();
+      if (a === ownBox && r > box.right - parseFloat(style(a).borderRightWidth) + slack) {
+        faults.push(`${name} runs ${Math.ceil(r - box.right)} px out of its box ${describe(a)}`);
+        return;
+      }
       // A flex row of whole pages moved sideways (a pager's track) lays out children that start past its edge.
       const childLeft = child ? child.getBoundingClientRect().left : left;
       const laidOut = laysOut(a) && !(child && outOfFlow(child)) && childLeft < box.right - slack;
@@ -118,10 +125,13 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
     if (start < 0) continue;
     const parent = node.parentElement;
     if (!parent || !shown(parent) || parent.closest('svg, style, script, noscript')) continue;
-    const end = data.length - (data.length - data.trimEnd().length);
-    range.setStart(node, start);
-    range.setEnd(node, end);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // Kept spaces hang past the end of their line, unseen: there each word is measured on its own.
+    const runs = /^(pre|pre-wrap|break-spaces)$/.test(style(parent).whiteSpace) ? [...data.matchAll(/\S+/g)].map((m) => [m.index, m.index + m[0].length]) : [[start, data.trimEnd().length]];
+    const rects = runs.flatMap(([from, to]) => {
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return [...range.getClientRects()];
+    }).filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
     const right = Math.max(...rects.map((r) => r.right));
     const left = Math.min(...rects.map((r) => r.left));

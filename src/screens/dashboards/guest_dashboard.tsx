@@ -332,7 +332,7 @@ export function GuestDashboard(): ReactNode {
   const _buildAppBar = () => (
     <Box component="header" sx={{ flexShrink: 0, px: 2, py: 1.5, display: 'flex', alignItems: 'center', background: 'linear-gradient(135deg, rgba(147,51,234,0.2), rgba(147,51,234,0))' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '-0.5px', color: '#fff', lineHeight: 1.2 }}>
+        <Typography component="h1" noWrap sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '-0.5px', color: '#fff', lineHeight: 1.2 }}>
           {TITLES[tab]}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Guest Portal</Typography>

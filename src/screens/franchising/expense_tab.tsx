@@ -378,7 +378,9 @@ function _TransactionTile({ expense, onDelete }: { expense: Expense; onDelete: (
           <Icon fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{_capitalize(expense.category)}</Typography>
+          <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+            {_capitalize(expense.category)}
+          </Typography>
           {expense.notes && (
             <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
               {expense.notes}

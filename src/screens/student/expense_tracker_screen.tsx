@@ -504,7 +504,9 @@ function _buildTxTile(tx: Transaction, onEdit: (tx: Transaction) => void, onDele
         <CategoryIcon category={category} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>{category}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
+          {category}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
           {subtitle}
         </Typography>

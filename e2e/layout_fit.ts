@@ -166,9 +166,19 @@ export async function layoutFaults(page: Page, options: FitOptions = {}): Promis
   return page.evaluate(collectFaults, { labels: options.labels ?? null, minLabelPx: options.minLabelPx ?? 10, exclude: options.exclude ?? [], slack: SLACK });
 }
 
-/** Fails, listing every fault, unless the screen shown now fits (given a few seconds for late layout). */
+/** The faults of the screen shown now once it has had a few seconds for late layout; none when it fits. */
+export async function settledFaults(page: Page, options: FitOptions = {}): Promise<string[]> {
+  const until = Date.now() + 4_000;
+  for (;;) {
+    const faults = await layoutFaults(page, options);
+    if (faults.length === 0 || Date.now() > until) return faults;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Fails, listing every fault, unless the screen shown now fits. */
 export async function expectFits(page: Page, where: string, options: FitOptions = {}): Promise<void> {
-  await expect.poll(() => layoutFaults(page, options), { message: `layout faults at ${where}`, timeout: 4_000 }).toEqual([]);
+  expect(await settledFaults(page, options), `layout faults at ${where}`).toEqual([]);
 }
 
 /** The text size the phone's font setting gives the web view, stood in for by text-size-adjust. */

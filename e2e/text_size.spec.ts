@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { test, expect, signIn, allowRefusal, type SeedRole } from './fixtures';
-import { expectFits, setTextSize, settled } from './layout_fit';
+import { setTextSize, settled, settledFaults } from './layout_fit';
 
 /**
  * Every portal's tabs at the narrow phone widths, with the text at its normal size and at the larger size a phone's
@@ -42,13 +42,17 @@ for (const portal of PORTALS) {
         const items = page.locator(portal.bar).locator(portal.item);
         const count = await items.count();
         expect(count).toBeGreaterThanOrEqual(4);
+        // Every tab is looked at; the faults are listed by tab at the end.
+        const found: Record<string, string[]> = {};
         for (let i = 0; i < count; i++) {
           const entry = items.nth(i);
-          const name = (await entry.getAttribute('aria-label')) ?? (await entry.textContent()) ?? `entry ${i}`;
+          const label = entry.locator(portal.label);
+          const name = (await entry.getAttribute('aria-label')) ?? ((await label.count()) > 0 ? await label.first().textContent() : await entry.textContent()) ?? `entry ${i}`;
           if (portal.untapped?.includes(name)) continue;
           await entry.click();
           await settled(page);
-          await expectFits(page, `${portal.role} "${name}" at ${width} px, text ${textSize} %`, { labels: `${portal.bar} ${portal.label}` });
+          const faults = await settledFaults(page, { labels: `${portal.bar} ${portal.label}` });
+          if (faults.length > 0) found[name] = faults;
           // Each tab at the common narrow width with the larger text, to be looked at.
           if (width === 360 && textSize === 130) {
             mkdirSync('e2e/screenshots', { recursive: true });
@@ -56,6 +60,7 @@ for (const portal of PORTALS) {
           }
         }
         for (const status of portal.refusals ?? []) allowRefusal(consoleErrors, status);
+        expect(found, `layout faults of the ${portal.role} tabs at ${width} px, text ${textSize} %`).toEqual({});
       });
     }
   }

@@ -93,13 +93,20 @@ function _ContentCard({ item, selected, bulkMode, onOpen, onToggle, onApprove, o
           <StatusBadge status={item.status} />
         </Box>
         <Typography sx={{ mt: 0.75, color: FR.muted, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.description}</Typography>
-        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap', color: 'rgba(255,255,255,0.6)', fontSize: 12, '& svg': { fontSize: 14 } }}>
-          <PersonIcon aria-hidden />
-          <span>{item.user ? item.user.name : 'Unknown'}</span>
-          <CategoryIcon aria-hidden sx={{ ml: 1 }} />
-          <span>{item.type}</span>
-          <AccessTimeIcon aria-hidden sx={{ ml: 1 }} />
-          <span>{shortDate(item.createdAt)}</span>
+        {/* Each icon stays with its words when the row wraps. */}
+        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', columnGap: 1.5, rowGap: 0.25, flexWrap: 'wrap', color: 'rgba(255,255,255,0.6)', fontSize: 12, '& svg': { fontSize: 14 }, '& > span': { display: 'inline-flex', alignItems: 'center', gap: 0.5, minWidth: 0 } }}>
+          <span>
+            <PersonIcon aria-hidden />
+            <span>{item.user ? item.user.name : 'Unknown'}</span>
+          </span>
+          <span>
+            <CategoryIcon aria-hidden />
+            <span>{item.type}</span>
+          </span>
+          <span>
+            <AccessTimeIcon aria-hidden />
+            <span>{shortDate(item.createdAt)}</span>
+          </span>
         </Box>
         {item.status === 'pending' && !bulkMode && (
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>

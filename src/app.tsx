@@ -18,6 +18,8 @@ export const theme = createTheme({
   palette: { primary: blue },
   typography: { fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif', button: { textTransform: 'none' } },
   components: {
+    // The baseline pins text at 100 %, which on Android cancels the font size the phone's settings give the web view.
+    MuiCssBaseline: { styleOverrides: { html: { WebkitTextSizeAdjust: 'auto', textSizeAdjust: 'auto' } } },
     MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12 } } },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
     // The swatch's own blue and the disabled grey are too light for the small label and helper texts.

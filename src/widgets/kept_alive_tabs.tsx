@@ -73,7 +73,7 @@ export function KeptAliveTabs({ tabs, index, onChange, color = '#16A34A', backgr
           }}
         >
           {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} aria-label={t.label} />
           ))}
         </BottomNavigation>
       )}
@@ -133,27 +133,39 @@ function pillSx(color: string) {
 /** Bar styles for labels of one fitted size: selected ones are bolder, never larger. */
 export function fittedLabelSx(size: number, item: Record<string, string> = {}) {
   return {
-    '& .MuiBottomNavigationAction-root': { ...item, minWidth: 0, px: `${ITEM_PADDING}px` },
+    '& .MuiBottomNavigationAction-root': { minWidth: 0, px: `${ITEM_PADDING}px`, ...item },
     // One size for every label, selected or not, so the longest still fits its slot.
     '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
       fontSize: `${size}px`,
       whiteSpace: 'nowrap',
       lineHeight: 1.4,
+      // A label longer than its slot at the smallest size ends in an ellipsis; its item keeps the full name.
+      display: 'block',
+      maxWidth: '100%',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      // The fitting measures the label at the size it set, so the size changes at once.
+      transitionProperty: 'opacity',
     },
     '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 600 },
   } as const;
 }
 const LABEL_MAX = 12;
-const LABEL_MIN = 8;
+/** Smaller is too small to read; a label that needs less is cut instead. */
+export const LABEL_MIN = 10;
 /** Room for the selected label's heavier weight. */
 const BOLD_ALLOWANCE = 1.06;
 
 /**
- * The largest label size (up to 12 px) at which every label fits its share of the bar; measured again when the
- * bar's width changes and when the web fonts arrive.
+ * The largest label size up to 12 px at which every label fits its share of the bar, never drawn below 10 px (a
+ * label that still does not fit is cut); measured again when the bar's width changes and when the web fonts arrive.
+ * The size is in CSS pixels, which the phone's text size enlarges: the fitting takes the drawn widths.
  */
 export function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labelsKey: string): number {
   const [size, setSize] = useState(LABEL_MAX);
+  // The size the labels are drawn at now, which their measured widths belong to.
+  const drawn = useRef(size);
+  drawn.current = size;
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
@@ -162,22 +174,30 @@ export function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labels
       if (cancelled) return;
       const labels = Array.from(bar.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label'));
       let next = LABEL_MAX;
+      // The phone's text size: how much larger than their CSS size the labels are drawn.
+      let textScale = 1;
       for (const label of labels) {
-        const slot = (label.parentElement?.clientWidth ?? 0) - 2 * ITEM_PADDING;
-        const current = parseFloat(getComputedStyle(label).fontSize) || LABEL_MAX;
+        textScale = (parseFloat(getComputedStyle(label).fontSize) || drawn.current) / drawn.current;
+        const item = label.parentElement;
+        const itemStyle = item ? getComputedStyle(item) : null;
+        const slot = item && itemStyle ? item.clientWidth - (parseFloat(itemStyle.paddingLeft) || 0) - (parseFloat(itemStyle.paddingRight) || 0) : 0;
         const range = document.createRange();
         range.selectNodeContents(label);
         // Layout-free environments have no geometry to measure.
         if (typeof range.getBoundingClientRect !== 'function') return;
-        const width = range.getBoundingClientRect().width * BOLD_ALLOWANCE;
-        if (slot > 0 && width > 0) next = Math.min(next, (current * slot) / width);
+        // A label cut short still scrolls to its whole width.
+        const width = Math.max(range.getBoundingClientRect().width, label.scrollWidth) * BOLD_ALLOWANCE;
+        if (slot > 0 && width > 0) next = Math.min(next, (drawn.current * slot) / width);
       }
-      next = Math.max(LABEL_MIN, Math.floor(next * 2) / 2);
+      // The floor is the size drawn, so a larger text size may take the CSS size below it.
+      next = Math.max(Math.ceil((LABEL_MIN / textScale) * 10) / 10, Math.floor(next * 2) / 2);
       setSize((old) => (old === next ? old : next));
     };
     fit();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     observer?.observe(bar);
+    // A label's own size changes with the phone's text size, which leaves the bar as it is.
+    for (const label of bar.querySelectorAll('.MuiBottomNavigationAction-label')) observer?.observe(label);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fit);
     void fonts?.ready?.then(fit);

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Divider, Fab, IconButton, ListItemIcon, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { LazyMenu } from '../../widgets/lazy_menu';
+import { FittedText } from '../../widgets/fitted_text';
 import { fittedLabelSx, useBuiltPages, useFittedLabelSize } from '../../widgets/kept_alive_tabs';
 import { instructorFirstReads } from './instructor_first_reads';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -433,7 +434,7 @@ function HeaderTitle({ page, loaded }: { page: number; loaded: boolean }): React
       <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
         <PageIcon />
       </Box>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>{title}</Typography>
+      <FittedText component="h1" size={19} min={0.7} sx={{ fontWeight: 700 }}>{title}</FittedText>
     </Box>
   );
 }
@@ -474,7 +475,7 @@ function InstructorNavBar({ current, onTap }: { current: number; onTap: (index: 
         showLabels
         value={current}
         onChange={(_e, v: number) => onTap(v)}
-        sx={{ ...fittedLabelSx(labelSize), pr: current !== 2 ? '76px' : 0, transition: 'padding 700ms ease-out' }}
+        sx={{ ...fittedLabelSx(labelSize, { padding: '0 2px' }), pr: current !== 2 ? '76px' : 0, transition: 'padding 700ms ease-out' }}
       >
         {PAGES.map((p, i) => {
           const Icon = p.icon;
@@ -484,9 +485,10 @@ function InstructorNavBar({ current, onTap }: { current: number; onTap: (index: 
               key={p.label}
               value={i}
               label={p.label}
+              aria-label={p.label}
               icon={<Icon sx={{ fontSize: active ? 23 : 21, transition: 'font-size 250ms' }} />}
               aria-current={active ? 'page' : undefined}
-              sx={{ minWidth: 0, px: 0.5, color: '#B0BEC5', '&.Mui-selected': { color: BLUE, fontWeight: 700 }, '& .MuiSvgIcon-root': { borderRadius: 999, px: 1, boxSizing: 'content-box' }, '&.Mui-selected .MuiSvgIcon-root': { bgcolor: '#DBEAFE' } }}
+              sx={{ minWidth: 0, color: '#B0BEC5', '&.Mui-selected': { color: BLUE, fontWeight: 700 }, '& .MuiSvgIcon-root': { borderRadius: 999, px: 1, boxSizing: 'content-box' }, '&.Mui-selected .MuiSvgIcon-root': { bgcolor: '#DBEAFE' } }}
             />
           );
         })}

@@ -10,6 +10,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { KeptAliveTabs, useSignedIn } from '../../widgets/kept_alive_tabs';
+import { FittedText } from '../../widgets/fitted_text';
 import { ChatBadgeButton, chatBadgeLabel } from '../../widgets/chat_badge_button';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { AuthService } from '../../services/auth_service';
@@ -127,9 +128,9 @@ export function StudentDashboard(): ReactNode {
           <Box aria-hidden sx={{ bgcolor: 'rgba(255,255,255,0.2)', borderRadius: '10px', p: 0.75, display: 'grid', placeItems: 'center' }}>
             {tab.icon}
           </Box>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>
+          <FittedText component="h1" size={19} min={0.7} sx={{ fontWeight: 700 }}>
             {tab.label}
-          </Typography>
+          </FittedText>
         </Box>
         <Box sx={{ '& .MuiSvgIcon-root': { animation: 'kpPulse 1400ms ease-in-out infinite alternate' }, '@media (prefers-reduced-motion: reduce)': { '& .MuiSvgIcon-root': { animation: 'none' } } }}>
           <ChatBadgeButton screen={() => <ChatMainScreen />} iconColor="#fff" />

@@ -19,6 +19,7 @@ import { DateTime } from '../../utils/date_time';
 import type { JsonObject } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AfterPaint } from '../../widgets/after_paint';
+import { FittedText } from '../../widgets/fitted_text';
 import { ShimmerLoading, ShimmerBox } from '../../widgets/shimmer_loading';
 import { ACCENT, AMBER, LoadFailed, RED, useStudentLoad, type Loaded } from '../student/student_parts';
 
@@ -131,15 +132,16 @@ function StatCard({ label, value, from, to, icon, badge, onTap }: { label: strin
         void haptics.selectionClick();
         onTap();
       }}
-      sx={{ aspectRatio: '1.55', borderRadius: '18px', background: `linear-gradient(135deg, ${from}, ${to})`, color: '#fff', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'space-between', textAlign: 'left', '&:focus-visible': { outline: '3px solid #0F172A', outlineOffset: 2 } }}
+      // Its height follows the width while the text fits, and grows with a larger text size.
+      sx={{ aspectRatio: '1.55', minWidth: 0, borderRadius: '18px', background: `linear-gradient(135deg, ${from}, ${to})`, color: '#fff', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'space-between', textAlign: 'left', '&:focus-visible': { outline: '3px solid #0F172A', outlineOffset: 2 } }}
     >
       <Box sx={{ display: 'flex', width: '100%', justifyContent: 'space-between' }}>
         {icon}
         {badge !== undefined && badge >= 1 && <Box aria-hidden sx={{ bgcolor: '#fff', color: '#92400E', borderRadius: '10px', px: 1, fontSize: 12, fontWeight: 700 }}>{badge}</Box>}
       </Box>
-      <Box>
-        <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.1 }}>{value}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{label}</Typography>
+      <Box sx={{ width: '100%', minWidth: 0 }}>
+        <FittedText size={24} sx={{ fontWeight: 800, lineHeight: 1.1 }}>{value}</FittedText>
+        <Typography sx={{ fontSize: 13, fontWeight: 500, overflowWrap: 'anywhere' }}>{label}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -182,7 +184,7 @@ export function StudentHome({ data, user, onNavigate }: { data: ReturnType<typeo
             </Box>
           </Box>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
           <StatCard label="Classes" value={String(stats.enrolled)} from="#2563EB" to="#1D4ED8" icon={<ClassIcon />} onTap={() => onNavigate(1)} />
           <StatCard label="Pending Tasks" value={String(stats.pending)} from="#F59E0B" to="#D97706" icon={<PendingActionsIcon />} badge={stats.pending} onTap={() => onNavigate(2)} />
           <StatCard label="Deadlines" value={String(stats.deadlines)} from="#0D9488" to="#0F766E" icon={<EventIcon />} onTap={() => undefined} />

@@ -14,6 +14,7 @@ import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
 import { formatCompact, toDouble } from '../../utils/money';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
+import { FittedText } from '../../widgets/fitted_text';
 import type { Transaction } from '../../services/expense_service';
 import { UnreadableReplyError } from '../../utils/json';
 
@@ -119,6 +120,7 @@ export function TypeFilterChips({ value, allColor, onSelect }: { value: TypeFilt
             onClick={() => onSelect(c.value)}
             sx={{
               flex: 1,
+              minWidth: 0,
               gap: 0.75,
               py: 1,
               borderRadius: '12px',
@@ -131,7 +133,7 @@ export function TypeFilterChips({ value, allColor, onSelect }: { value: TypeFilt
             }}
           >
             {c.icon}
-            {c.label}
+            <FittedText component="span" size={13} min={0.75} sx={{ fontWeight: 600 }}>{c.label}</FittedText>
           </ButtonBase>
         );
       })}

@@ -11,6 +11,7 @@ import { Navigator, ScaffoldMessenger, showDialog, showModalBottomSheet, useMoun
 import { ExpenseService, type Transaction } from '../../services/expense_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { CategoryIcon, categoryOf } from '../../utils/expense_categories';
+import { FittedText } from '../../widgets/fitted_text';
 import { debugLog } from '../../utils/debug_log';
 import { formatTwoDecimals, toDouble } from '../../utils/money';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
@@ -25,6 +26,8 @@ import { adminFirstReads } from './admin_first_reads';
 
 const ORANGE = '#F97316';
 const FILTERS = ['All', 'Income', 'Expense'] as const;
+/** Below this width (it grows with the text size) the balance card's income and expenses go one above the other. */
+const BALANCE_ROW_MIN = '17em';
 type Filter = (typeof FILTERS)[number];
 
 /** A card's date: "Mar 5, 2025" on the day written in the text; no text "No date"; unreadable text as it is. */
@@ -177,13 +180,14 @@ export function TrackerTab(): ReactNode {
   const figure = (amount: number) => (summary === null ? '—' : formatTwoDecimals(amount));
 
   const _buildBalanceItem = (label: string, color: string, icon: ReactNode, amount: number) => (
-    <Box data-testid={`balance-item-${label.toLowerCase()}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, color }}>
+    <Box data-testid={`balance-item-${label.toLowerCase()}`} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, color }}>
       {icon}
-      <Box>
-        <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color }} data-testid={`balance-${label.toLowerCase()}`}>
+      {/* The two halves share the card: a long total or a large text size shrinks the text, not the other half. */}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FittedText size={12} min={0.8} sx={{ color }}>{label}</FittedText>
+        <FittedText size={16} sx={{ fontWeight: 700, color }} data-testid={`balance-${label.toLowerCase()}`}>
           {figure(amount)}
-        </Typography>
+        </FittedText>
       </Box>
     </Box>
   );
@@ -193,13 +197,16 @@ export function TrackerTab(): ReactNode {
     return (
       <Box data-testid="balance-card" sx={{ m: 2, p: 3, borderRadius: '24px', color: '#fff', background: 'linear-gradient(135deg, #F97316, #FB923C)', boxShadow: '0 8px 20px rgba(249,115,22,0.3)' }}>
         <Typography sx={{ fontSize: 14, color: '#fff' }}>Total Balance</Typography>
-        <Typography sx={{ fontSize: 34, fontWeight: 700, color: '#fff', mb: 2 }} data-testid="balance-total">
+        <FittedText size={34} sx={{ fontWeight: 700, color: '#fff', mb: 2 }} data-testid="balance-total">
           {figure(balance)}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          {_buildBalanceItem('Income', '#4ADE80', <TrendingUp />, income)}
-          <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.5)' }} />
-          {_buildBalanceItem('Expenses', '#F87171', <TrendingDown />, expenses)}
+        </FittedText>
+        {/* Side by side where both fit; one above the other on a narrow screen or with a large text size. */}
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, [`@container (max-width: ${BALANCE_ROW_MIN})`]: { flexDirection: 'column', alignItems: 'stretch', gap: 1, '& > [data-divider]': { display: 'none' } } }}>
+            {_buildBalanceItem('Income', '#4ADE80', <TrendingUp />, income)}
+            <Box data-divider sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.5)' }} />
+            {_buildBalanceItem('Expenses', '#F87171', <TrendingDown />, expenses)}
+          </Box>
         </Box>
       </Box>
     );
@@ -253,7 +260,7 @@ export function TrackerTab(): ReactNode {
               <CategoryIcon category={category} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1E293B' }}>{category}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1E293B' }} noWrap>{category}</Typography>
               <Typography sx={{ fontSize: 12, color: GREY }}>{_formatDate(t['transaction_date'])}</Typography>
               {notes !== '' && (
                 <Typography sx={{ fontSize: 12, color: readableOn('#94A3B8') }} noWrap>

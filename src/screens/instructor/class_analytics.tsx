@@ -126,7 +126,7 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
         {loading && <CircularProgress size={14} aria-label="Loading analytics" />}
       </Box>
       <Box sx={{ bgcolor: '#fff', borderRadius: '20px', p: 2, boxShadow: '0 4px 14px rgba(15,23,42,0.06)' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '14px' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '14px' }}>
           <Box data-testid="submissions-donut">
             <Typography component="h3" sx={{ fontWeight: 600, fontSize: 13, mb: 1 }}>Submissions</Typography>
             <Box sx={{ height: 120, position: 'relative' }}>
@@ -142,7 +142,7 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
                 </AfterPaint>
               )}
             </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1 }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', columnGap: 1, mt: 1 }}>
               <_buildLegendDot label="Graded" color="#10B981" />
               <_buildLegendDot label="Pending" color="#F59E0B" />
               <_buildLegendDot label="Missing" color="#CBD5E1" />
@@ -176,7 +176,7 @@ export function _buildAnalyticsSection({ rows, loading, students }: { rows: read
               </AfterPaint>
             )}
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, mt: 1 }}>
             <_buildLegendDot label="Students" color="#BAE6FD" />
             <_buildLegendDot label="Submitted" color="#F59E0B" />
             <_buildLegendDot label="Graded" color="#10B981" />

@@ -111,8 +111,9 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
           <Typography sx={{ fontSize: 13, opacity: 0.95 }}>{greeting.emoji} {greeting.text}</Typography>
           <Typography component="p" sx={{ fontWeight: 800, fontSize: 22, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="welcome-name">{firstName}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: 'rgba(255,255,255,0.2)', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
-              <VerifiedRounded sx={{ fontSize: 14 }} /> Instructor
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, bgcolor: 'rgba(255,255,255,0.2)', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
+              <VerifiedRounded sx={{ fontSize: 14 }} />
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>Instructor</Box>
             </Box>
             <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#10B981', border: '2px solid #fff' }} />
           </Box>
@@ -123,7 +124,7 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
         </Box>
       </Box>
 
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mb: '22px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mb: '22px' }}>
         {stats.map((s) => (
           <ButtonBase key={s.label} onClick={() => p.navigateToPage(1)} sx={{ background: s.color, color: '#fff', borderRadius: '20px', p: 2, display: 'block', textAlign: 'left' }} data-testid={`stat-${s.label}`}>
             {s.icon}
@@ -166,8 +167,8 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
                     {c.name === '' ? '' : c.name[0].toUpperCase()}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{c.name}</Typography>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Typography noWrap sx={{ fontWeight: 700, color: '#0F172A' }}>{c.name}</Typography>
+                    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
                       <Typography sx={{ fontSize: 12, color: '#475569' }}>Code: {c.joinCode}</Typography>
                       {acts !== null && (
                         <Box sx={{ bgcolor: '#FEF3C7', color: '#92400E', borderRadius: 999, px: 1, fontSize: 11, fontWeight: 600 }}>{acts} activities</Box>

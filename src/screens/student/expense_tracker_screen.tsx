@@ -23,6 +23,7 @@ import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { failureMessage, textOf } from '../../utils/json';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
+import { FittedText } from '../../widgets/fitted_text';
 import { ChatMainScreen } from '../chat/lazy_chat_screens';
 import { recordId } from '../dashboards/transaction_form_logic';
 import { readableEntries } from '../dashboards/tracker_parts';
@@ -330,6 +331,7 @@ export function ExpenseTrackerScreen(): ReactNode {
                   onClick={() => setFilters({ type: key })}
                   sx={{
                     flex: 1,
+                    minWidth: 0,
                     gap: 0.5,
                     py: 1,
                     borderRadius: '12px',
@@ -342,7 +344,7 @@ export function ExpenseTrackerScreen(): ReactNode {
                   }}
                 >
                   <Icon sx={{ fontSize: 16 }} />
-                  {label}
+                  <FittedText component="span" size={13} min={0.75} sx={{ fontWeight: 600 }}>{label}</FittedText>
                 </ButtonBase>
               );
             })}
@@ -511,7 +513,7 @@ function _buildTxTile(tx: Transaction, onEdit: (tx: Transaction) => void, onDele
           {subtitle}
         </Typography>
       </Box>
-      <Box sx={{ textAlign: 'right' }}>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: readableOn(color) }}>{amountText}</Typography>
         <Box component="span" sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '6px', bgcolor: withOpacity(color, 0.12), color: readableOn(color, blend(color, 0.12)), fontSize: 10, fontWeight: 600 }}>
           {isExpense ? 'Expense' : 'Income'}

@@ -12,20 +12,43 @@ const BARS = {
 };
 type Bar = keyof typeof BARS;
 
-/** How far each label's text runs past its slot in the bar (0 when it fits), for the selected and the others. */
-async function overflows(page: Page, bar: Bar): Promise<{ label: string; over: number }[]> {
+/** The smallest size a bar label may be drawn at. */
+const LABEL_MIN_PX = 10;
+
+/**
+ * What is wrong with each label of the bar: drawn under the smallest size, or running past its slot; a label too long
+ * for its slot must end in an ellipsis inside it. Also the labels cut that way, whose entries must keep the full name.
+ */
+async function labelFaults(page: Page, bar: Bar): Promise<{ faults: string[]; cut: string[] }> {
   const { item: itemSelector, label: labelSelector } = BARS[bar];
-  return page.locator(itemSelector).evaluateAll((items, labelSel) =>
-    items.flatMap((item) => {
-      const label = item.querySelector(labelSel);
-      if (!label) return [];
-      const range = document.createRange();
-      range.selectNodeContents(label);
-      const text = range.getBoundingClientRect();
-      const slot = item.getBoundingClientRect();
-      return [{ label: label.textContent ?? '', over: Math.max(0, Math.ceil(text.right - slot.right), Math.ceil(slot.left - text.left)) }];
-    }),
-  labelSelector);
+  return page.locator(itemSelector).evaluateAll(
+    (items, { labelSel, min }) => {
+      const faults: string[] = [];
+      const cut: string[] = [];
+      for (const item of items) {
+        const label = item.querySelector<HTMLElement>(labelSel);
+        if (!label) continue;
+        const name = label.textContent ?? '';
+        const style = getComputedStyle(label);
+        const size = parseFloat(style.fontSize);
+        if (size < min - 0.01) faults.push(`"${name}" drawn at ${size} px`);
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const text = range.getBoundingClientRect();
+        const slot = item.getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        const over = Math.max(0, Math.ceil(text.right - slot.right), Math.ceil(slot.left - text.left));
+        const cutShort = label.scrollWidth > label.clientWidth;
+        if (cutShort) {
+          cut.push(name);
+          if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') faults.push(`"${name}" is cut without an ellipsis`);
+          if (box.left < slot.left - 0.5 || box.right > slot.right + 0.5) faults.push(`"${name}" is cut past its slot`);
+        } else if (over > 0) faults.push(`"${name}" runs ${over} px past its slot`);
+      }
+      return { faults, cut };
+    },
+    { labelSel: labelSelector, min: LABEL_MIN_PX },
+  );
 }
 
 const dashboards: { role: SeedRole; route: RegExp; tabs: number; bar?: Bar }[] = [
@@ -37,21 +60,25 @@ const dashboards: { role: SeedRole; route: RegExp; tabs: number; bar?: Bar }[] =
 ];
 
 for (const { role, route, tabs, bar = 'standard' } of dashboards) {
-  test(`every bottom-bar label of the ${role} dashboard fits at 360 to 412 px, selected or not`, async ({ page }) => {
+  test(`every bottom-bar label of the ${role} dashboard is drawn at 10 px or more and fits, or ends in an ellipsis, at 320 to 412 px, selected or not`, async ({ page }) => {
     await signIn(page, role);
     await expect(page).toHaveURL(route);
     const items = page.locator(BARS[bar].item);
     await expect(items).toHaveCount(tabs);
-    for (const width of [412, 390, 360]) {
+    const cut = new Set<string>();
+    for (const width of [412, 390, 360, 320]) {
       await page.setViewportSize({ width, height: 915 });
       for (let i = 0; i < tabs; i++) {
         await items.nth(i).click();
         await BARS[bar].selected(items.nth(i));
-        await expect.poll(async () => (await overflows(page, bar)).filter((o) => o.over > 0), `${width} px, tab ${i} selected`).toEqual([]);
+        await expect.poll(async () => (await labelFaults(page, bar)).faults, `${width} px, tab ${i} selected`).toEqual([]);
+        for (const name of (await labelFaults(page, bar)).cut) cut.add(name);
         // Each tab is a screen of its own: scanned once, at the full width.
         if (width === 412) await expectAccessible(page, `${role} tab ${i}`);
       }
     }
+    // A label cut short still names its entry in full.
+    for (const name of cut) await expect(items.filter({ has: page.getByText(name, { exact: true }) }), name).toHaveAccessibleName(name);
     if (role === 'guest') {
       await page.setViewportSize({ width: 412, height: 915 });
       await items.last().click();

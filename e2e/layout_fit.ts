@@ -209,7 +209,8 @@ export async function settled(page: Page): Promise<void> {
   page.on('requestfailed', onDone);
   try {
     await expect.poll(() => open === 0 && Date.now() - lastChange > 400, { message: 'API requests at rest', timeout: 15_000 }).toBe(true);
-    await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
+    // A bar that shows how far something has come (a class's progress) is content, not a load.
+    await expect(page.locator('[role="progressbar"]:not([aria-valuenow]):visible')).toHaveCount(0, { timeout: 15_000 });
   } finally {
     page.off('request', onRequest);
     page.off('requestfinished', onDone);

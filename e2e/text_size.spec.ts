@@ -9,10 +9,12 @@ import { setTextSize, settled, settledFaults } from './layout_fit';
 interface Portal {
   role: SeedRole;
   route: RegExp;
-  /** The bottom bar, its entries and their labels (the selectors of e2e/bottom_bar.spec.ts). */
+  /** The bottom bar (or the tab strip of a portal without one), its entries and their labels (the selectors of e2e/bottom_bar.spec.ts). */
   bar: string;
   item: string;
-  label: string;
+  label?: string;
+  /** How many entries the bar has at least. */
+  entries?: number;
   /** Entries that open something over the dashboard rather than a tab: left untapped. */
   untapped?: string[];
   /** Console errors the seed causes on these tabs (a picture that is not there). */
@@ -24,6 +26,11 @@ const PORTALS: Portal[] = [
   { role: 'guest', route: /\/guest\/dashboard/, bar: '[data-testid="pill-bar"]', item: '[data-pill-item]', label: '[data-pill-label]' },
   { role: 'franchising_admin', route: /\/franchising/, bar: 'nav[aria-label="Dashboard tabs"]', item: 'button', label: '.MuiTypography-root' },
   { role: 'non_working', route: /\/non-working\/dashboard/, bar: 'nav[data-nw-bar]', item: '.MuiBottomNavigationAction-root', label: '.MuiBottomNavigationAction-label' },
+  { role: 'qavi_student', route: /\/student\/dashboard/, bar: 'nav[data-pill]', item: '.MuiBottomNavigationAction-root', label: '.MuiBottomNavigationAction-label' },
+  { role: 'instructor_admin', route: /\/instructor\/dashboard/, bar: 'nav[aria-label="Pages"]', item: '.MuiBottomNavigationAction-root', label: '.MuiBottomNavigationAction-label' },
+  // The administrators' dashboard has no bottom bar: its tabs sit under the welcome card.
+  { role: 'admin', route: /\/admin\/dashboard/, bar: '[role="tablist"]', item: '[role="tab"]', entries: 3 },
+  { role: 'super_admin', route: /\/admin\/dashboard/, bar: '[role="tablist"]', item: '[role="tab"]', entries: 3 },
 ];
 
 const WIDTHS = [320, 360];
@@ -41,17 +48,17 @@ for (const portal of PORTALS) {
         await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
         const items = page.locator(portal.bar).locator(portal.item);
         const count = await items.count();
-        expect(count).toBeGreaterThanOrEqual(4);
+        expect(count).toBeGreaterThanOrEqual(portal.entries ?? 4);
         // Every tab is looked at; the faults are listed by tab at the end.
         const found: Record<string, string[]> = {};
         for (let i = 0; i < count; i++) {
           const entry = items.nth(i);
-          const label = entry.locator(portal.label);
-          const name = (await entry.getAttribute('aria-label')) ?? ((await label.count()) > 0 ? await label.first().textContent() : await entry.textContent()) ?? `entry ${i}`;
+          const label = portal.label ? entry.locator(portal.label) : null;
+          const name = (await entry.getAttribute('aria-label')) ?? (label && (await label.count()) > 0 ? await label.first().textContent() : await entry.textContent()) ?? `entry ${i}`;
           if (portal.untapped?.includes(name)) continue;
           await entry.click();
           await settled(page);
-          const faults = await settledFaults(page, { labels: `${portal.bar} ${portal.label}` });
+          const faults = await settledFaults(page, { labels: portal.label ? `${portal.bar} ${portal.label}` : undefined });
           if (faults.length > 0) found[name] = faults;
           // Each tab at the common narrow width with the larger text, to be looked at.
           if (width === 360 && textSize === 130) {
@@ -65,3 +72,15 @@ for (const portal of PORTALS) {
     }
   }
 }
+
+test("the app leaves the text size to the phone's setting, which enlarges what is drawn", async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Get Started' });
+  await expect(button).toBeVisible();
+  // A root pinned at 100 % would cancel the font scale Android gives the web view.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('-webkit-text-size-adjust'))).toBe('auto');
+  const drawnSize = () => button.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const normal = await drawnSize();
+  await setTextSize(page, 130);
+  expect(await drawnSize()).toBeCloseTo(normal * 1.3, 1);
+});

@@ -169,9 +169,9 @@ function ProfileView({ user, onUserUpdated }: { user: User; onUserUpdated?: (use
             {shown.name}
           </Typography>
           <Box sx={{ mt: 1, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: blend(RED, 0.05), color: RED, fontSize: 13, fontWeight: 600 }}>{shown.roleDisplayName}</Box>
-          <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: '#616161' }}>
+          <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', color: '#616161' }}>
             <EmailIcon sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: 14 }}>{shown.email}</Typography>
+            <Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>{shown.email}</Typography>
           </Box>
           {present(shown.phone) && (
             <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1, color: '#616161' }} data-testid="profile-phone">

@@ -155,15 +155,15 @@ export function SurplusChip({ balance }: { balance: number }): ReactNode {
 export function SummaryPill({ label, amount, income }: { label: string; amount: number; income: boolean }): ReactNode {
   const color = income ? GREEN : RED;
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.15)' }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.15)' }}>
       <Box sx={{ width: 30, height: 30, borderRadius: '10px', display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.35), color: '#fff' }}>
         {income ? <ArrowDownwardRounded sx={{ fontSize: 16 }} /> : <ArrowUpwardRounded sx={{ fontSize: 16 }} />}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.8)' }}>{label}</Typography>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#fff' }} data-testid={`pill-${label.toLowerCase()}`}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FittedText size={11} min={0.8} sx={{ color: 'rgba(255,255,255,0.8)' }}>{label}</FittedText>
+        <FittedText size={15} sx={{ fontWeight: 700, color: '#fff' }} data-testid={`pill-${label.toLowerCase()}`}>
           {formatCompact(amount)}
-        </Typography>
+        </FittedText>
       </Box>
     </Box>
   );

@@ -26,8 +26,8 @@ import { adminFirstReads } from './admin_first_reads';
 
 const ORANGE = '#F97316';
 const FILTERS = ['All', 'Income', 'Expense'] as const;
-/** Below this width (it grows with the text size) the balance card's income and expenses go one above the other. */
-const BALANCE_ROW_MIN = '17em';
+/** Below this width the balance card's income and expenses go one above the other. */
+const BALANCE_ROW_MIN = '272px';
 type Filter = (typeof FILTERS)[number];
 
 /** A card's date: "Mar 5, 2025" on the day written in the text; no text "No date"; unreadable text as it is. */

@@ -16,6 +16,7 @@ import type { ClassRoom } from '../../models/class_model';
 import { ImageHelper } from '../../utils/image_helper';
 import { _buildAnalyticsSection, type _ClassAnalytic } from './class_analytics';
 import { AfterPaint } from '../../widgets/after_paint';
+import { FittedText } from '../../widgets/fitted_text';
 import { usePageShown } from '../../toolkit';
 
 export interface HomePageProps {
@@ -113,7 +114,7 @@ export function _buildDashboardPage(p: HomePageProps): ReactNode {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, bgcolor: 'rgba(255,255,255,0.2)', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
               <VerifiedRounded sx={{ fontSize: 14 }} />
-              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>Instructor</Box>
+              <FittedText component="span" size={12} min={0.75}>Instructor</FittedText>
             </Box>
             <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#10B981', border: '2px solid #fff' }} />
           </Box>

@@ -479,13 +479,13 @@ function _SummaryCard({ month, year, income, expenses, balance }: { month: numbe
 
 function _Pill({ label, amount, color, icon }: { label: string; amount: number; color: string; icon: ReactNode }): ReactNode {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.95)' }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.95)' }}>
       <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: withOpacity(color, 0.12), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: MUTED }}>{label}</Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color }} data-testid={`pill-${label.toLowerCase()}`}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FittedText size={11} min={0.8} sx={{ color: MUTED }}>{label}</FittedText>
+        <FittedText size={14} sx={{ fontWeight: 700, color }} data-testid={`pill-${label.toLowerCase()}`}>
           {formatCompact(amount)}
-        </Typography>
+        </FittedText>
       </Box>
     </Box>
   );

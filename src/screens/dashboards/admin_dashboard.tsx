@@ -102,7 +102,8 @@ export function AdminDashboard(): ReactNode {
             {first}
           </Typography>
         </Box>
-        <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12, fontWeight: 600 }}>
+        {/* On a narrow screen or with a large text size the role goes to two lines, leaving the greeting its room. */}
+        <Box sx={{ maxWidth: '40%', px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12, fontWeight: 600, textAlign: 'center' }}>
           {user?.role === 'super_admin' ? 'Super Admin' : 'Admin'}
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn, allowRefusal, type SeedRole } from './fixtures';
 import { setTextSize, settled, settledFaults } from './layout_fit';
 
@@ -84,3 +85,112 @@ test("the app leaves the text size to the phone's setting, which enlarges what i
   await setTextSize(page, 130);
   expect(await drawnSize()).toBeCloseTo(normal * 1.3, 1);
 });
+
+/** A page or sheet a member opens from the dashboard; the phone's back closes it again. */
+interface Visit {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const quickAdd = (tile: string) => async (page: Page) => {
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await page.getByRole('dialog', { name: 'Quick Add' }).getByRole('button', { name: tile }).click();
+};
+const profileMenu = (tile: string) => async (page: Page) => {
+  await page.getByRole('button', { name: 'Profile menu' }).click();
+  await page.getByRole('dialog', { name: 'Profile menu' }).getByRole('button', { name: tile }).click();
+};
+const tabThen = (bar: string, tab: RegExp, then: (page: Page) => Promise<void>) => async (page: Page) => {
+  await page.locator(bar).getByRole('button', { name: tab }).click();
+  await settled(page);
+  await then(page);
+};
+
+const OPENED: { role: SeedRole; route: RegExp; bar: string; visits: Visit[]; refusals?: number[] }[] = [
+  {
+    role: 'working',
+    route: /\/working\/dashboard/,
+    bar: 'nav[aria-label="Main"]',
+    refusals: [404],
+    visits: [
+      { name: 'Reports', open: quickAdd('Reports') },
+      { name: 'Saved Ads', open: quickAdd('Saved Ads') },
+      { name: 'Add Expense', open: quickAdd('Add Expense') },
+      { name: 'New Event', open: quickAdd('New Event') },
+      { name: 'New Ad', open: quickAdd('New Ad') },
+      { name: 'Notifications', open: (page) => page.getByRole('button', { name: /^Notifications/ }).click() },
+      { name: 'Chat', open: (page) => page.getByRole('button', { name: /^Chat/ }).click() },
+      { name: 'Settings', open: profileMenu('Settings') },
+      { name: 'Help & Support', open: profileMenu('Help & Support') },
+      { name: 'an ad', open: tabThen('nav[aria-label="Main"]', /^Ads$/, (page) => page.getByTestId('ad-card').first().click()) },
+      { name: 'an event', open: tabThen('nav[aria-label="Main"]', /^Events$/, (page) => page.getByTestId('event-card').first().click()) },
+    ],
+  },
+  {
+    role: 'guest',
+    route: /\/guest\/dashboard/,
+    bar: '[data-testid="pill-bar"]',
+    visits: [
+      { name: 'Chat', open: (page) => page.getByRole('button', { name: /^Chat/ }).click() },
+      { name: 'a document', open: tabThen('[data-testid="pill-bar"]', /^Docs$/, (page) => page.getByTestId('document-card').first().click()) },
+      { name: 'a content', open: tabThen('[data-testid="pill-bar"]', /^Content$/, (page) => page.getByTestId('content-card').first().click()) },
+    ],
+  },
+  {
+    role: 'franchising_admin',
+    route: /\/franchising/,
+    bar: 'nav[aria-label="Dashboard tabs"]',
+    visits: [
+      { name: 'Create Event', open: tabThen('nav[aria-label="Dashboard tabs"]', /^Events/, (page) => page.getByTestId('franchising-events-tab').getByRole('button', { name: 'Create Event' }).click()) },
+      { name: 'New Chat', open: tabThen('nav[aria-label="Dashboard tabs"]', /^Chat/, (page) => page.getByRole('button', { name: 'New Chat' }).click()) },
+    ],
+  },
+  {
+    role: 'non_working',
+    route: /\/non-working\/dashboard/,
+    bar: 'nav[data-nw-bar]',
+    visits: [
+      { name: 'Search', open: (page) => page.getByRole('button', { name: /Search documents/ }).click() },
+      // The first document asks for its password first; the second opens.
+      { name: 'a document', open: tabThen('nav[data-nw-bar]', /^Docs$/, (page) => page.getByTestId('nw-doc-card').nth(1).click()) },
+      { name: 'a content', open: tabThen('nav[data-nw-bar]', /^Content$/, (page) => page.getByTestId('nw-content-card').first().click()) },
+    ],
+  },
+];
+
+for (const { role, route, bar, visits, refusals = [] } of OPENED) {
+  for (const width of WIDTHS) {
+    for (const textSize of TEXT_SIZES) {
+      test(`what the ${role} opens from the dashboard fits at ${width} px with text at ${textSize} %`, async ({ page, consoleErrors }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await signIn(page, role);
+        await expect(page).toHaveURL(route);
+        await setTextSize(page, textSize);
+        await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+        const found: Record<string, string[]> = {};
+        for (const visit of visits) {
+          await test.step(visit.name, async () => {
+            await visit.open(page);
+            // A page over the dashboard hides its bar; a sheet or dialog lies over it.
+            await expect.poll(async () => (await page.locator(bar).isHidden()) || (await page.getByRole('dialog').count()) > 0, `${visit.name} shown`).toBe(true);
+            await settled(page);
+            const faults = await settledFaults(page);
+            if (faults.length > 0) found[visit.name] = faults;
+            if (width === 360 && textSize === 130) {
+              mkdirSync('e2e/screenshots', { recursive: true });
+              await page.screenshot({ path: `e2e/screenshots/text-size-${role}-${visit.name.toLowerCase().replace(/[^a-z]+/g, '-')}.png` });
+            }
+            // Back closes the top layer first (a dialog the page opened), then the page.
+            const onDashboard = async () => (await page.locator(bar).isVisible()) && (await page.getByRole('dialog').count()) === 0;
+            await expect(async () => {
+              if (!(await onDashboard())) await page.goBack();
+              await expect.poll(onDashboard, { timeout: 1_000 }).toBe(true);
+            }).toPass({ timeout: 10_000 });
+          });
+        }
+        for (const status of refusals) allowRefusal(consoleErrors, status);
+        expect(found, `layout faults of what the ${role} opens at ${width} px, text ${textSize} %`).toEqual({});
+      });
+    }
+  }
+}

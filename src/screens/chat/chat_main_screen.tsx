@@ -221,7 +221,7 @@ export function ChatMainScreen(): ReactNode {
             </IconButton>
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: ChatColors.text, lineHeight: 1.2 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 24, fontWeight: 700, color: ChatColors.text, lineHeight: 1.2 }}>
               Messages
             </Typography>
             {_totalUnread > 0 && (

@@ -127,13 +127,14 @@ export function ContentViewerScreen({ content }: { content: JsonObject }): React
         {hasAttachment && (
           <Box data-testid="attachment-card" sx={{ mt: 3, bgcolor: '#fff', borderRadius: '16px', border: '1px solid #E2E8F0', boxShadow: '0 1px 4px rgba(15,23,42,0.05)', p: 2 }}>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#334155', mb: 1.5 }}>Attachment</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            {/* The button goes to a line of its own when larger text leaves the file's name no room beside it. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 1.5 }}>
               <Box sx={{ width: 52, height: 52, borderRadius: '12px', bgcolor: `${FT.color(fileType)}1F`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{FT.icon(fileType, 26)}</Box>
-              <Box sx={{ ml: '14px', flex: 1, minWidth: 0 }}>
+              <Box sx={{ ml: '14px', flex: '1 1 0', minWidth: 'min-content' }}>
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1E293B' }}>{FT.label(fileType)}</Typography>
                 <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`.${fileType.toUpperCase()} file`}</Typography>
               </Box>
-              <Button data-nw-download variant="contained" startIcon={<DownloadIcon />} onClick={() => void _downloadAttachment()} sx={{ bgcolor: FT.color(fileType), color: '#fff', fontSize: 12, fontWeight: 700, borderRadius: '10px', boxShadow: 'none', '&:hover': { bgcolor: FT.color(fileType) } }}>
+              <Button data-nw-download variant="contained" startIcon={<DownloadIcon />} onClick={() => void _downloadAttachment()} sx={{ ml: 'auto', bgcolor: FT.color(fileType), color: '#fff', fontSize: 12, fontWeight: 700, borderRadius: '10px', boxShadow: 'none', '&:hover': { bgcolor: FT.color(fileType) } }}>
                 Download
               </Button>
             </Box>

@@ -103,7 +103,8 @@ export function SavedAdsScreen(): ReactNode {
           <Picture url={ad.imageUrl} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 600, color: NAVY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{ad.title}</Typography>
-            <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
+            {/* Larger text can leave no room for both on one line: the price goes to the next. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5, mt: 0.5 }}>
               <Typography component="span" data-type-tint sx={{ fontSize: 10, fontWeight: 600, color: c, bgcolor: withOpacity(c, 0.1), borderRadius: 1.5, px: 0.75, py: 0.25 }}>
                 {ad.type.toUpperCase()}
               </Typography>
@@ -113,11 +114,16 @@ export function SavedAdsScreen(): ReactNode {
                 </Typography>
               )}
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: GREY, fontSize: 11 }} data-light-grey>
-              <VisibilityOutlined sx={{ fontSize: 12 }} />
-              <span>{`${ad.viewCount} views`}</span>
-              <AccessTimeRounded sx={{ fontSize: 12, ml: 1.5 }} />
-              <span>{savedAgeText(ad.createdAt.ms, Date.now())}</span>
+            {/* Each icon stays with its words when the line wraps. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 0.25, mt: 0.75, color: GREY, fontSize: 11, '& > span': { display: 'inline-flex', alignItems: 'center', gap: 0.5 } }} data-light-grey>
+              <span>
+                <VisibilityOutlined sx={{ fontSize: 12 }} />
+                <span>{`${ad.viewCount} views`}</span>
+              </span>
+              <span>
+                <AccessTimeRounded sx={{ fontSize: 12 }} />
+                <span>{savedAgeText(ad.createdAt.ms, Date.now())}</span>
+              </span>
             </Box>
           </Box>
         </ButtonBase>

@@ -43,8 +43,9 @@ const BORDER = '#EEF0F6';
 function _Card({ title, children, end, testId }: { title?: string; children: ReactNode; end?: ReactNode; testId?: string }): ReactNode {
   return (
     <Box component="section" aria-label={title} data-testid={testId} sx={{ bgcolor: '#fff', border: `1px solid ${BORDER}`, borderRadius: '20px', p: 2.5 }}>
+      {/* What stands at the end goes under the title when larger text leaves no room beside it. */}
       {title && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: NAVY }}>
             {title}
           </Typography>

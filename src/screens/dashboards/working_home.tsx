@@ -122,7 +122,7 @@ export function _buildBankCardFinancialSummary(s: DashboardState, a: HomeActions
       <Box component="svg" aria-hidden viewBox="0 0 100 50" preserveAspectRatio="none" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 50 }}>
         <path d="M0 35 Q30 10 50 25 Q70 40 100 15" fill="none" stroke="rgba(255,255,255,0.08)" strokeWidth="1.5" vectorEffect="non-scaling-stroke" />
       </Box>
-      <Box sx={{ position: 'relative', p: 2.25, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 0.5 }}>
+      <Box sx={{ position: 'relative', p: 2.25, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Box aria-hidden sx={{ display: 'flex' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(108,99,255,0.8)' }} />

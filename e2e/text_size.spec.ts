@@ -90,6 +90,8 @@ test("the app leaves the text size to the phone's setting, which enlarges what i
 interface Visit {
   name: string;
   open: (page: Page) => Promise<void>;
+  /** A view inside the tab (a calendar, a card opened in place) rather than something over the dashboard. */
+  inTab?: boolean;
 }
 
 const quickAdd = (tile: string) => async (page: Page) => {
@@ -146,6 +148,46 @@ const OPENED: { role: SeedRole; route: RegExp; bar: string; visits: Visit[]; ref
     ],
   },
   {
+    role: 'qavi_student',
+    route: /\/student\/dashboard/,
+    bar: 'nav[data-pill]',
+    visits: [
+      { name: 'Notifications', open: (page) => page.getByRole('button', { name: /^Notifications/ }).click() },
+      { name: 'Chat', open: (page) => page.getByRole('button', { name: /^Chat/ }).click() },
+      { name: 'a class', open: tabThen('nav[data-pill]', /^Classes$/, (page) => page.getByTestId('class-card').first().click()) },
+      { name: 'an activity', open: tabThen('nav[data-pill]', /^Activities$/, (page) => page.getByTestId('activity-list').getByRole('listitem').first().click()) },
+    ],
+  },
+  {
+    role: 'instructor_admin',
+    route: /\/instructor\/dashboard/,
+    bar: 'nav[aria-label="Pages"]',
+    // The seed's profile picture is not there.
+    refusals: [404],
+    visits: [
+      { name: 'My Profile', open: async (page) => {
+        await page.getByRole('button', { name: 'Account menu' }).click();
+        await page.getByRole('menuitem', { name: 'My Profile' }).click();
+      } },
+      { name: 'Messages', open: (page) => page.getByRole('button', { name: /^Messages/ }).click() },
+      { name: 'Notifications', open: (page) => page.getByRole('button', { name: /^Notifications/ }).click() },
+      { name: 'a class opened', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Classes$/, async (page) => {
+        await page.getByTestId('class-card').first().locator('[aria-expanded]').first().click();
+        await expect(page.getByRole('button', { name: /^Delete: / }).first()).toBeVisible();
+      }) },
+      { name: 'the attendance calendar', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Attendance$/, async (page) => {
+        await page.getByRole('tab', { name: 'Calendar' }).click();
+        await expect(page.getByTestId('calendar-cell').first()).toBeVisible();
+      }) },
+    ],
+  },
+  {
+    role: 'admin',
+    route: /\/admin\/dashboard/,
+    bar: '[role="tablist"]',
+    visits: [{ name: 'Messages', open: (page) => page.getByRole('button', { name: /^Messages/ }).click() }],
+  },
+  {
     role: 'non_working',
     route: /\/non-working\/dashboard/,
     bar: 'nav[data-nw-bar]',
@@ -172,7 +214,7 @@ for (const { role, route, bar, visits, refusals = [] } of OPENED) {
           await test.step(visit.name, async () => {
             await visit.open(page);
             // A page over the dashboard hides its bar; a sheet or dialog lies over it.
-            await expect.poll(async () => (await page.locator(bar).isHidden()) || (await page.getByRole('dialog').count()) > 0, `${visit.name} shown`).toBe(true);
+            if (!visit.inTab) await expect.poll(async () => (await page.locator(bar).isHidden()) || (await page.getByRole('dialog').count()) > 0, `${visit.name} shown`).toBe(true);
             await settled(page);
             const faults = await settledFaults(page);
             if (faults.length > 0) found[visit.name] = faults;
@@ -180,6 +222,7 @@ for (const { role, route, bar, visits, refusals = [] } of OPENED) {
               mkdirSync('e2e/screenshots', { recursive: true });
               await page.screenshot({ path: `e2e/screenshots/text-size-${role}-${visit.name.toLowerCase().replace(/[^a-z]+/g, '-')}.png` });
             }
+            if (visit.inTab) return;
             // Back closes the top layer first (a dialog the page opened), then the page.
             const onDashboard = async () => (await page.locator(bar).isVisible()) && (await page.getByRole('dialog').count()) === 0;
             await expect(async () => {

@@ -49,7 +49,7 @@ export function FittedText({ size, min = 0.6, sx, children, ...rest }: Props): R
     };
   }, [children, min]);
   return (
-    <Typography ref={ref} variant="inherit" {...rest} sx={[{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: `${size * scale}px` }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Typography ref={ref} variant="inherit" {...rest} sx={[{ display: 'block', minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: `${size * scale}px` }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Typography>
   );

@@ -13,6 +13,7 @@ import { ChatUser, type Conversation } from '../../models/chat_models';
 import { Navigator, showModalBottomSheet, useLatest, useMounted, usePeriodic } from '../../toolkit';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FittedText } from '../../widgets/fitted_text';
 import { ChatAvatar, ChatColors, ChatEmptyState, ChatLoading, ChatSearchField, ChatUnreadBadge, chatBadgeText, chatFormatListTime } from '../../widgets/chat_ui';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { filterChatUsers } from './new_conversation_screen';
@@ -185,9 +186,9 @@ export function ChatListScreen(): ReactNode {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: ChatColors.text }}>
+          <FittedText component="h1" size={24} min={0.7} sx={{ fontWeight: 700, color: ChatColors.text }}>
             Messages
-          </Typography>
+          </FittedText>
           {totalUnread > 0 && (
             <Box data-testid="unread-pill" aria-label={`${totalUnread} unread`} sx={{ px: '10px', py: '2px', borderRadius: '12px', bgcolor: ChatColors.unread, color: '#fff', fontSize: 13, fontWeight: 700 }}>
               {chatBadgeText(totalUnread)}
@@ -197,7 +198,7 @@ export function ChatListScreen(): ReactNode {
           <Button
             onClick={() => void _startNewChat()}
             startIcon={<EditSquareIcon />}
-            sx={{ color: ChatColors.tealInk, textTransform: 'none', fontWeight: 600, borderRadius: '12px', bgcolor: ChatColors.tealTint }}
+            sx={{ flexShrink: 0, color: ChatColors.tealInk, textTransform: 'none', fontWeight: 600, borderRadius: '12px', bgcolor: ChatColors.tealTint }}
           >
             New
           </Button>

@@ -13,6 +13,7 @@ import { debugLog, errorText } from '../../utils/debug_log';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { blend, readableOn, withOpacity } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FittedText } from '../../widgets/fitted_text';
 import {
   _getAverageDailySpend,
   _getHighestCategory,
@@ -209,9 +210,9 @@ function _StatCards({ income, expenses, net }: { income: number; expenses: numbe
       {cards.map((c) => (
         <Box key={c.label} sx={{ aspectRatio: '1.2', bgcolor: '#fff', borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'center', boxShadow: '0 2px 10px rgba(0,0,0,0.05)', minWidth: 0 }}>
           <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: withOpacity(c.color, 0.12), color: c.color, display: 'grid', placeItems: 'center', mb: 1 }}>{c.icon}</Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: readableOn(c.color), overflowWrap: 'anywhere' }} data-testid={`stat-${c.label}`}>
+          <FittedText size={17} sx={{ fontWeight: 700, color: readableOn(c.color) }} data-testid={`stat-${c.label}`}>
             {c.value}
-          </Typography>
+          </FittedText>
           <Typography sx={{ fontSize: 12, color: readableOn('#9E9E9E') }}>{c.label}</Typography>
         </Box>
       ))}

@@ -268,14 +268,14 @@ export function AttendanceLogsScreen(): ReactNode {
           <Typography sx={{ color: '#475569', fontSize: 14 }}>No attendance records for this month</Typography>
         </_Centered>
       ) : (
-        <Box role="list" aria-label={`Days of ${_getMonthName(_selectedMonth)} ${_selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '6px' }}>
+        <Box role="list" aria-label={`Days of ${_getMonthName(_selectedMonth)} ${_selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: '6px' }}>
           {calendar.map((c, i) => (
             <Box
               key={i}
               role="listitem"
               data-testid="calendar-cell"
               aria-label={`${c.label}${c.present ? ', present' : c.absent && !c.weekend ? ', absent' : ''}`}
-              sx={{ aspectRatio: '1', borderRadius: '10px', bgcolor: _cellBackground(c), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+              sx={{ aspectRatio: '1', minWidth: 0, borderRadius: '10px', bgcolor: _cellBackground(c), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
             >
               <Typography aria-hidden sx={{ fontWeight: 700, fontSize: 14, color: c.weekend ? '#4B5563' : '#000' }}>{c.label}</Typography>
               {c.present && <CheckIcon aria-hidden sx={{ fontSize: 12, color: '#059669' }} />}

@@ -17,6 +17,7 @@ import { Navigator, ScaffoldMessenger, useMounted } from '../../toolkit';
 import { clipboard } from '../../platform/clipboard';
 import { blend, readableOn } from '../../utils/colors';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FittedText } from '../../widgets/fitted_text';
 import { LoadFailed } from '../dashboards/tracker_parts';
 import { ClassStudentsScreen } from './class_students_screen';
 import { CreateClassScreen } from './create_class_screen';
@@ -329,7 +330,7 @@ export function ClassListScreen({ onOpenStudents }: { onOpenStudents?: (classId:
               <Tile label="Activities" value={count === undefined ? '—' : String(count)} />
               <Tile label="Join Code" value={room.joinCode} onClick={() => void _copyJoinCode(room)} />
             </Box>
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75, mt: 1.5 }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75, mt: 1.5 }}>
               {[
                 { label: 'Students', icon: <PeopleRounded />, color: '#1A8F6F', run: () => _openStudents(room.id) },
                 { label: 'Activity', icon: <AddTaskRounded />, color: '#6A1AD4', run: () => void _openCreateActivity(room) },
@@ -338,7 +339,7 @@ export function ClassListScreen({ onOpenStudents }: { onOpenStudents?: (classId:
               ].map((a) => (
                 <Button key={a.label} onClick={a.run} aria-label={`${a.label}: ${room.name}`} sx={{ flexDirection: 'column', gap: 0.25, py: 1, minWidth: 0, borderRadius: '12px', fontSize: 12, textTransform: 'none', fontWeight: 600, bgcolor: blend(a.color, 0.08), color: readableOn(a.color, blend(a.color, 0.08)) }}>
                   {a.icon}
-                  {a.label}
+                  <FittedText component="span" size={12} min={0.75}>{a.label}</FittedText>
                 </Button>
               ))}
             </Box>

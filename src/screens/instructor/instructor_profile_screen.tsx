@@ -39,6 +39,7 @@ import { Validators } from '../../utils/validators';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FittedText } from '../../widgets/fitted_text';
 import { _buildInfoCard, _buildProgressIndicator, _buildStatCard, fieldCardSx, profileCardSx, weeklyShare } from './instructor_profile_parts';
 
 const BLUE = '#2563EB';
@@ -488,7 +489,7 @@ export function InstructorProfileScreen(): ReactNode {
           sx={{ '& .MuiTabs-indicator': { bgcolor: '#fff', height: 3 }, '& .MuiTab-root': { color: '#fff', opacity: 1, textTransform: 'none', fontSize: 13, minHeight: 64, minWidth: 0, px: 0.5 }, '& .Mui-selected': { fontWeight: 700 } }}
         >
           {TABS.map((t, i) => (
-            <Tab key={t.label} label={t.label} icon={t.icon} id={`profile-tab-${i}`} aria-controls={`profile-panel-${i}`} />
+            <Tab key={t.label} label={<FittedText component="span" size={13} min={0.75}>{t.label}</FittedText>} icon={t.icon} id={`profile-tab-${i}`} aria-controls={`profile-panel-${i}`} />
           ))}
         </Tabs>
       </Box>

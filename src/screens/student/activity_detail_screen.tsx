@@ -34,6 +34,7 @@ import { darkShade } from '../../services/student_readers';
 import { ACCENT, AMBER, Circle, RED, Stripes, studentSnack } from './student_parts';
 import { _activityStatus, _activityType, _classColor, _maxPoints, _score, _statusColor, _statusIcon, _statusText, _typeIcon, dueOf } from './activity_vocabulary';
 import { MAX_BYTES, MAX_FILES, SUBMISSION_EXTENSIONS, _fmtBytes, acceptPicked, extensionOf } from './submission';
+import { FittedText } from '../../widgets/fitted_text';
 
 const { _safeStr, _safeInt } = StudentReaders.activityDetail;
 
@@ -102,7 +103,7 @@ function MetaCard({ icon, label, value, color }: { icon: ReactNode; label: strin
       <Typography noWrap sx={{ mt: 0.5, fontWeight: 700, fontSize: 14, color: color === RED ? '#B91C1C' : color === '#2563EB' ? '#1D4ED8' : color === '#0D9488' ? '#115E59' : '#6D28D9' }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: '#475569' }}>{label}</Typography>
+      <FittedText size={11} min={0.75} sx={{ color: '#475569' }}>{label}</FittedText>
     </Card>
   );
 }

@@ -19,6 +19,7 @@ import type { JsonObject } from '../../utils/json';
 import { Navigator, showDialog, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
+import { FittedText } from '../../widgets/fitted_text';
 import { ACCENT, AMBER, Circle, Entrance, LoadFailed, Stripes, studentSnack, useStudentLoad } from './student_parts';
 import { ActivitiesScreen } from './activities_screen';
 
@@ -47,10 +48,10 @@ function MetaChip({ icon, text }: { icon: ReactNode; text: string }): ReactNode 
 
 function MiniStat({ color, textColor, icon, label, value }: { color: string; textColor: string; icon: ReactNode; label: string; value: number }): ReactNode {
   return (
-    <Box sx={{ flex: 1, bgcolor: '#fff', borderRadius: '18px', p: 1.5, textAlign: 'center', boxShadow: '0 2px 10px rgba(15,23,42,0.05)' }}>
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: '#fff', borderRadius: '18px', p: 1.5, textAlign: 'center', boxShadow: '0 2px 10px rgba(15,23,42,0.05)' }}>
       <Box sx={{ mx: 'auto', width: 36, height: 36, borderRadius: '12px', bgcolor: alpha(color, 0.1), display: 'grid', placeItems: 'center', '& svg': { color, fontSize: 20 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, color: textColor }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#475569' }}>{label}</Typography>
+      <FittedText size={22} sx={{ fontWeight: 800, color: textColor }}>{value}</FittedText>
+      <FittedText size={12} min={0.75} sx={{ color: '#475569' }}>{label}</FittedText>
     </Box>
   );
 }
@@ -72,7 +73,8 @@ function OverviewTab({ record, color }: { record: JsonObject; color: string }): 
   const { p, value, phrase } = detailProgress(record['progress']);
   const pending = _safeInt(record['pending_activities']) ?? 0;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', height: '100%' }}>
+    // Its cards keep their height and the page scrolls: a card that clips its decoration would otherwise shrink.
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', height: '100%', '& > *': { flexShrink: 0 } }}>
       <Box sx={{ position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, ${dark}, ${color})`, borderRadius: '24px', p: 2.5, color: '#fff', boxShadow: `0 8px 20px ${alpha(color, 0.35)}` }}>
         <Circle size={100} opacity={0.08} sx={{ top: -20, right: -20 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', textShadow: '0 1px 2px rgba(0,0,0,0.35)' }}>
@@ -265,11 +267,12 @@ export function ClassDetailScreen({ record }: { record: JsonObject }): ReactNode
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
           slotProps={{ indicator: { sx: { display: 'none' } } }}
-          sx={{ position: 'relative', bgcolor: darkShade(dark), minHeight: 52, px: 1, '& .MuiTab-root': { color: '#fff', opacity: 0.85, minHeight: 40, my: '6px', borderRadius: '10px', textTransform: 'none' }, '& .Mui-selected': { color: '#fff !important', opacity: 1, fontWeight: 700, bgcolor: 'rgba(255,255,255,0.22)' } }}
+          sx={{ position: 'relative', bgcolor: darkShade(dark), minHeight: 52, px: 1, '& .MuiTab-root': { minWidth: 0, px: 1, color: '#fff', opacity: 0.85, minHeight: 40, my: '6px', borderRadius: '10px', textTransform: 'none' }, '& .Mui-selected': { color: '#fff !important', opacity: 1, fontWeight: 700, bgcolor: 'rgba(255,255,255,0.22)' } }}
         >
-          <Tab label="Overview" />
-          <Tab label="Activities" />
-          <Tab label="Classmates" />
+          {/* A name too long for its third of the bar with a large text size shrinks, then ends in an ellipsis. */}
+          {['Overview', 'Activities', 'Classmates'].map((name) => (
+            <Tab key={name} label={<FittedText component="span" size={14} min={0.75}>{name}</FittedText>} />
+          ))}
         </Tabs>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, animation: 'kpContentIn 700ms cubic-bezier(0.33, 1, 0.68, 1) 180ms both', '@keyframes kpContentIn': { from: { opacity: 0, transform: 'translateY(4%)' }, to: { opacity: 1, transform: 'none' } } }}>

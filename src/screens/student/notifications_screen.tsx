@@ -29,6 +29,7 @@ import { DateTime } from '../../utils/date_time';
 import { Navigator, useMounted } from '../../toolkit';
 import { haptics } from '../../platform/haptics';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FittedText } from '../../widgets/fitted_text';
 import { ShimmerBox, ShimmerLoading } from '../../widgets/shimmer_loading';
 import { ACCENT, Circle, Entrance, LoadFailed, RED, studentSnack, useStudentLoad } from './student_parts';
 import { _Notif, _colorFor, _iconKeyFor, _timeAgo, dateLabel, headerAt, notificationRecords } from './notifications_logic';
@@ -254,14 +255,14 @@ export function NotificationsScreen(): ReactNode {
           <IconButton aria-label="Back" onClick={() => Navigator.pop()} sx={{ color: '#fff' }}>
             <ArrowBackIcon />
           </IconButton>
-          <Box sx={{ flex: 1, ml: 0.5 }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
+            <FittedText component="h1" size={22} min={0.7} sx={{ fontWeight: 800 }}>
               Notifications
-            </Typography>
+            </FittedText>
             {!loading && value !== null && <Typography sx={{ fontSize: 13 }}>{unread === 0 ? 'All caught up!' : `${unread} unread notification${unread >= 2 ? 's' : ''}`}</Typography>}
           </Box>
           {unread > 0 && (
-            <ButtonBase onClick={() => void _markAllRead()} disabled={markingAll} sx={{ bgcolor: 'rgba(0,0,0,0.22)', borderRadius: '16px', px: 1.5, py: 0.75, gap: 0.5, color: '#fff', fontSize: 12, fontWeight: 600, mr: 1 }}>
+            <ButtonBase onClick={() => void _markAllRead()} disabled={markingAll} sx={{ maxWidth: '40%', bgcolor: 'rgba(0,0,0,0.22)', borderRadius: '16px', px: 1.5, py: 0.75, gap: 0.5, color: '#fff', fontSize: 12, fontWeight: 600, textAlign: 'center', mr: 1 }}>
               {markingAll ? <CircularProgress size={14} sx={{ color: '#fff' }} aria-label="Marking all read" /> : <DoneAllIcon sx={{ fontSize: 16 }} />}
               Mark all read
             </ButtonBase>

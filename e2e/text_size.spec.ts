@@ -108,6 +108,19 @@ const tabThen = (bar: string, tab: RegExp, then: (page: Page) => Promise<void>) 
   await then(page);
 };
 
+const instructorMenu = (entry: string) => async (page: Page) => {
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+};
+const openFirstClass = async (page: Page) => {
+  await page.getByTestId('class-card').first().locator('[aria-expanded]').first().click();
+  await expect(page.getByRole('button', { name: /^Delete: / }).first()).toBeVisible();
+};
+const openCalendar = async (page: Page) => {
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  await expect(page.getByTestId('calendar-cell').first()).toBeVisible();
+};
+
 const OPENED: { role: SeedRole; route: RegExp; bar: string; visits: Visit[]; refusals?: number[] }[] = [
   {
     role: 'working',
@@ -165,20 +178,11 @@ const OPENED: { role: SeedRole; route: RegExp; bar: string; visits: Visit[]; ref
     // The seed's profile picture is not there.
     refusals: [404],
     visits: [
-      { name: 'My Profile', open: async (page) => {
-        await page.getByRole('button', { name: 'Account menu' }).click();
-        await page.getByRole('menuitem', { name: 'My Profile' }).click();
-      } },
+      { name: 'My Profile', open: instructorMenu('My Profile') },
       { name: 'Messages', open: (page) => page.getByRole('button', { name: /^Messages/ }).click() },
       { name: 'Notifications', open: (page) => page.getByRole('button', { name: /^Notifications/ }).click() },
-      { name: 'a class opened', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Classes$/, async (page) => {
-        await page.getByTestId('class-card').first().locator('[aria-expanded]').first().click();
-        await expect(page.getByRole('button', { name: /^Delete: / }).first()).toBeVisible();
-      }) },
-      { name: 'the attendance calendar', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Attendance$/, async (page) => {
-        await page.getByRole('tab', { name: 'Calendar' }).click();
-        await expect(page.getByTestId('calendar-cell').first()).toBeVisible();
-      }) },
+      { name: 'a class opened', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Classes$/, openFirstClass) },
+      { name: 'the attendance calendar', inTab: true, open: tabThen('nav[aria-label="Pages"]', /^Attendance$/, openCalendar) },
     ],
   },
   {

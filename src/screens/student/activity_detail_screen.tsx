@@ -100,9 +100,9 @@ function MetaCard({ icon, label, value, color }: { icon: ReactNode; label: strin
   return (
     <Card sx={{ flex: 1, p: 1.25, textAlign: 'center', minWidth: 0 }}>
       <Box sx={{ mx: 'auto', width: 34, height: 34, borderRadius: '10px', bgcolor: alpha(color, 0.1), display: 'grid', placeItems: 'center', '& svg': { color, fontSize: 18 } }}>{icon}</Box>
-      <Typography noWrap sx={{ mt: 0.5, fontWeight: 700, fontSize: 14, color: color === RED ? '#B91C1C' : color === '#2563EB' ? '#1D4ED8' : color === '#0D9488' ? '#115E59' : '#6D28D9' }}>
+      <FittedText size={14} min={0.7} sx={{ mt: 0.5, fontWeight: 700, color: color === RED ? '#B91C1C' : color === '#2563EB' ? '#1D4ED8' : color === '#0D9488' ? '#115E59' : '#6D28D9' }}>
         {value}
-      </Typography>
+      </FittedText>
       <FittedText size={11} min={0.75} sx={{ color: '#475569' }}>{label}</FittedText>
     </Card>
   );

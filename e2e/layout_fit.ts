@@ -18,6 +18,8 @@ const SLACK = 1;
 /** Runs in the page: collects the faults of what is shown now. */
 function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string | null; minLabelPx: number; exclude: string[]; slack: number }): string[] {
   const faults: string[] = [];
+  // An amount or a count: a sign, a peso sign, digits with their separators, a unit.
+  const FIGURE = /^[-+−]?\s?₱?\s?\d[\d,.]*\d\s?[%KMkm]?$/;
   const screenRight = document.documentElement.clientWidth;
   const skipped = ['[aria-hidden="true"]', '[inert]', '.MuiTouchRipple-root', ...exclude].join(', ');
   const controls = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"], .MuiChip-root';
@@ -136,6 +138,8 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
     const right = Math.max(...rects.map((r) => r.right));
     const left = Math.min(...rects.map((r) => r.left));
     judge(parent, right, left, `text ${describe(parent, data.trim())}`, true);
+    // A figure may shrink or be cut, but never break between its digits.
+    if (FIGURE.test(data.trim()) && new Set(rects.map((r) => Math.round(r.top))).size > 1) faults.push(`figure ${describe(parent, data.trim())} breaks across lines`);
   }
 
   // Cards, controls, pictures and scrolling boxes, by their own box.

@@ -21,6 +21,7 @@ import type { Ad, Event, NotificationModel } from '../../models/working_models';
 import { cardAmount, priceText, wholePesos } from '../../utils/money';
 import { ShimmerLoading, ShimmerBox } from '../../widgets/shimmer_loading';
 import { AfterPaint } from '../../widgets/after_paint';
+import { FittedText } from '../../widgets/fitted_text';
 import { NotificationIcon } from '../working/working_icons';
 import { barAxisMax, countText, pieSlices, type QuickStat } from './working_dashboard_logic';
 import type { DashboardState, Source } from './working_dashboard_data';
@@ -160,9 +161,10 @@ function _buildStatCard(q: QuickStat): ReactNode {
       </Box>
       <Box>
         <Typography sx={{ fontSize: 12, color: GREY }}>{q.label}</Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: DARK }} data-testid={`stat-${q.label}`}>
+        {/* A figure shrinks rather than breaking between its digits. */}
+        <FittedText size={18} sx={{ fontWeight: 700, color: DARK }} data-testid={`stat-${q.label}`}>
           {q.value}
-        </Typography>
+        </FittedText>
       </Box>
     </Box>
   );

@@ -1,4 +1,5 @@
 import { pieSliceLabel } from '../../widgets/pie_slice_label';
+import { FittedText } from '../../widgets/fitted_text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
@@ -64,7 +65,8 @@ function _buildSummaryCard({ label, amount, color, icon }: { label: string; amou
       <Typography sx={{ fontSize: 13, color: GREY }} data-stats-grey>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: NAVY, overflowWrap: 'anywhere' }}>{money2(amount)}</Typography>
+      {/* A total shrinks rather than breaking between its digits. */}
+      <FittedText size={18} sx={{ fontWeight: 700, color: NAVY }}>{money2(amount)}</FittedText>
     </Box>
   );
 }

@@ -138,8 +138,22 @@ function collectFaults({ labels, minLabelPx, exclude, slack }: { labels: string 
     const right = Math.max(...rects.map((r) => r.right));
     const left = Math.min(...rects.map((r) => r.left));
     judge(parent, right, left, `text ${describe(parent, data.trim())}`, true);
-    // A figure may shrink or be cut, but never break between its digits.
-    if (FIGURE.test(data.trim()) && new Set(rects.map((r) => Math.round(r.top))).size > 1) faults.push(`figure ${describe(parent, data.trim())} breaks across lines`);
+    // A figure standing alone may shrink, but never break between its digits nor lose its last ones to an
+    // ellipsis: either way it reads as another amount. A number inside a sentence wraps and is cut with it.
+    if (FIGURE.test(parent.textContent?.trim() ?? '')) {
+      if (new Set(rects.map((r) => Math.round(r.top))).size > 1) faults.push(`figure ${describe(parent, data.trim())} breaks across lines`);
+      let cutter: Element | null = parent;
+      while (cutter && ['inline', 'contents'].includes(style(cutter).display)) cutter = cutter.parentElement;
+      if (cutter instanceof HTMLElement && style(cutter).textOverflow === 'ellipsis') {
+        // Cut by the ellipsis, only what is left is laid out: measured without it, the figure shows its whole width.
+        const cut = cutter.style.textOverflow;
+        cutter.style.textOverflow = 'clip';
+        range.selectNodeContents(node);
+        const whole = Math.max(...[...range.getClientRects()].map((r) => r.right));
+        cutter.style.textOverflow = cut;
+        if (whole > cutter.getBoundingClientRect().right + 0.01) faults.push(`figure ${describe(parent, data.trim())} is cut short`);
+      }
+    }
   }
 
   // Cards, controls, pictures and scrolling boxes, by their own box.

@@ -105,9 +105,9 @@ function _buildBankCardMetric(color: string, icon: ReactNode, label: string, amo
         {icon}
         <Typography sx={{ fontSize: 10, fontWeight: 700, letterSpacing: 1, color: '#fff' }}>{label}</Typography>
       </Box>
-      <Typography noWrap sx={{ color: '#fff', fontWeight: 700, fontSize: 14 }}>
+      <FittedText size={14} sx={{ color: '#fff', fontWeight: 700 }}>
         {cardAmount(amount)}
-      </Typography>
+      </FittedText>
     </Box>
   );
 }

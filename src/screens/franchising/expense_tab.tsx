@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { FittedText } from '../../widgets/fitted_text';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -334,11 +335,11 @@ function _MiniCard({ label, amount, color, icon }: { label: string; amount: numb
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.05)', border: '1px solid rgba(255,255,255,0.08)' }}>
       <Box sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', bgcolor: withOpacity(color, 0.18), color, display: 'grid', placeItems: 'center' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: MUTED }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color }} data-testid={`mini-${label.toLowerCase()}`}>
+        <FittedText size={15} sx={{ fontWeight: 700, color }} data-testid={`mini-${label.toLowerCase()}`}>
           {amount === null ? '—' : `₱${_fmt(amount)}`}
-        </Typography>
+        </FittedText>
       </Box>
     </Box>
   );

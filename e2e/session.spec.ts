@@ -1,4 +1,4 @@
-import { test, expect, signIn, snapSettled as snap, allowRefusal, ACCOUNTS, injectFault } from './fixtures';
+import { test, expect, signIn, snapSettled as snap, allowRefusal, ACCOUNTS, injectFault, holdBack } from './fixtures';
 
 const storedSession = (page: import('@playwright/test').Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => ['user', 'userId', 'userEmail', 'userName', 'lastLogin'].includes(k)));
@@ -69,12 +69,7 @@ test('a member signing in while a restored session still routes on lands on her 
 
   // Restored, the non-working member goes through sign-in, which routes her on by itself; her dashboard's code is
   // held back until another member's sign-in on the form has gone out, so that her routing is still under way then.
-  let release = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/non_working_dashboard-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/assets/non_working_dashboard-*.js');
   await page.route('**/api/login', async (route) => {
     release();
     await route.fallback();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, injectFault, ACCOUNTS, PASSWORD } from './fixtures';
+import { test, expect, signIn, injectFault, holdBack, ACCOUNTS, PASSWORD } from './fixtures';
 
 /** The pages in the stack, bottom to top, as the app draws them (a page built ahead is not in it yet). */
 const stack = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.page:not([data-ahead])')].map((p) => p.getAttribute('data-route')));
@@ -45,12 +45,7 @@ test('a page opened over sign-in while a restored session routes on goes with it
   await expect(page).toHaveURL(/#\/non-working\/dashboard$/);
   // Restored, the member goes through sign-in, which routes her on by itself, its form not busy; her dashboard's
   // code is held back until the registration page is open over sign-in.
-  let release = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/non_working_dashboard-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/assets/non_working_dashboard-*.js');
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
   await page.getByRole('button', { name: 'Create one' }).click();

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useLatest } from './hooks';
 
 const ATTRIBUTE = 'data-snack-clearance';
 
@@ -46,8 +47,7 @@ function screenBottomInset(room: number): number {
  */
 export function useScreenBottomInset(room: () => number): number {
   const [inset, setInset] = useState(0);
-  const latestRoom = useRef(room);
-  latestRoom.current = room;
+  const latestRoom = useLatest(room);
   useLayoutEffect(() => {
     setInset(screenBottomInset(latestRoom.current()));
     // Measured once a frame at most: a dashboard built under the welcome changes the page many times a frame, and
@@ -73,6 +73,6 @@ export function useScreenBottomInset(room: () => number): number {
       document.removeEventListener('transitionend', measure, true);
       document.removeEventListener('animationend', measure, true);
     };
-  }, []);
+  }, [latestRoom]);
   return inset;
 }

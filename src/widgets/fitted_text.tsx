@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
 import { Typography, type TypographyProps } from '@mui/material';
+import { watchFit } from '../utils/refit';
 
 type Props = Omit<TypographyProps, 'fontSize' | 'noWrap'> & {
   component?: ElementType;
@@ -39,31 +40,20 @@ export function FittedText({ size, min = 0.6, sx, children, ...rest }: Props): R
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let cancelled = false;
-    const fit = () => {
-      if (cancelled) return;
+    return watchFit([el], () => {
       const width = textWidth(el);
       // Unrounded, as the text's width is.
       const box = el.getBoundingClientRect().width;
       if (width === null || box <= 0 || width <= 0) return;
       const next = Math.max(min, Math.min(1, Math.floor(((drawn.current * box) / width) * 50) / 50));
       setScale((old) => (old === next ? old : next));
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(el);
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fit);
-    return () => {
-      cancelled = true;
-      observer?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
-    };
+    });
   }, [children, min]);
   // Text does not scale exactly with its size: drawn at the new scale it may still run a pixel over, and be cut.
+  // At full size the fitting has just measured it whole, so text that fits is measured once.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || scale <= min) return;
+    if (!el || scale >= 1 || scale <= min) return;
     const width = textWidth(el);
     const box = el.getBoundingClientRect().width;
     if (width !== null && box > 0 && width > box) setScale(Math.max(min, Math.round((scale - 0.02) * 50) / 50));

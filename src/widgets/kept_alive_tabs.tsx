@@ -1,6 +1,7 @@
 import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { readableOn } from '../utils/colors';
+import { watchFit } from '../utils/refit';
 import { AuthService } from '../services/auth_service';
 import { Navigator, PageSpinner, SNACK_CLEARANCE, useAfterFirstPaint, useMounted, usePageShown, useRoute } from '../toolkit';
 
@@ -169,10 +170,9 @@ export function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labels
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
-    let cancelled = false;
+    const labelsOf = () => Array.from(bar.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label'));
     const fit = () => {
-      if (cancelled) return;
-      const labels = Array.from(bar.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label'));
+      const labels = labelsOf();
       let next = LABEL_MAX;
       // The phone's text size: how much larger than their CSS size the labels are drawn.
       let textScale = 1;
@@ -193,19 +193,8 @@ export function useFittedLabelSize(barRef: RefObject<HTMLElement | null>, labels
       next = Math.max(Math.ceil((LABEL_MIN / textScale) * 10) / 10, Math.floor(next * 2) / 2);
       setSize((old) => (old === next ? old : next));
     };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(bar);
     // A label's own size changes with the phone's text size, which leaves the bar as it is.
-    for (const label of bar.querySelectorAll('.MuiBottomNavigationAction-label')) observer?.observe(label);
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fit);
-    void fonts?.ready?.then(fit);
-    return () => {
-      cancelled = true;
-      observer?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
-    };
+    return watchFit([bar, ...labelsOf()], fit);
   }, [barRef, labelsKey]);
   return size;
 }
